@@ -1,0 +1,167 @@
+import path from 'node:path';
+import { createYoga } from 'graphql-yoga';
+import { useGraphQlJit } from '@envelop/graphql-jit';
+import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
+import { accountsRepository } from './accounts/repository';
+import { accountsService } from './accounts/service';
+import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
+import type { RequestContext } from './graphql/context';
+import { buildSchema } from './graphql/schema';
+import { BodyTooLarge, bearerToken, errorJson, readBody } from './http/body';
+import { staticFiles } from './http/static';
+import { pictureRoutes } from './pictures/routes';
+import { pictureStore } from './pictures/store';
+import { productsRepository } from './products/repository';
+import { productsService } from './products/service';
+import { salesRepository } from './sales/repository';
+import { salesService } from './sales/service';
+import type { Settings } from './settings';
+import type { Identity } from './signin/identity';
+import { signInRepository } from './signin/repository';
+import { signInRoutes } from './signin/routes';
+import { loadSessionSecret } from './signin/secret';
+import { CODE_LIFETIME_MS, phoneSignInService } from './signin/service';
+import { httpSmsSender, printingSmsSender, type SmsSender } from './signin/sms';
+import { builtinTokens, firebaseTokens, type TokenVerifier } from './signin/tokens';
+
+export const MAX_GRAPHQL_BODY = 1024 * 1024;
+
+export interface AppOptions {
+  /** Replaces the sender chosen by the settings (tests read codes from it). */
+  sms?: SmsSender;
+  now?: () => number;
+  /** One line per request; never given codes, tokens or secrets. */
+  log?: (line: string) => void;
+}
+
+/** What the node adapter passes along: the caller's socket address, for rate limits. */
+export interface ServerContext {
+  req?: { socket?: { remoteAddress?: string } };
+}
+
+export interface App {
+  fetch(request: Request, context?: ServerContext): Promise<Response>;
+  database: DatabaseHandle;
+  close(): Promise<void>;
+}
+
+function chooseSms(settings: Settings): SmsSender {
+  if (settings.smsSender === 'http' && settings.smsGatewayUrl !== undefined && settings.smsGatewayToken !== undefined) {
+    return httpSmsSender(settings.smsGatewayUrl, settings.smsGatewayToken);
+  }
+  return printingSmsSender();
+}
+
+/** Builds the whole server without listening; `main` puts it on a port. */
+export async function createApp(settings: Settings, options: AppOptions = {}): Promise<App> {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+
+  const database = openDatabase(settings);
+  await migrateToLatest(database);
+  const { db } = database;
+
+  const signInRepo = signInRepository(db);
+  const secret = loadSessionSecret(settings.sessionSecret, settings.dataDir);
+  let tokens: TokenVerifier;
+  let phone = null;
+  if (settings.authProvider === 'firebase' && settings.firebaseProjectId !== undefined) {
+    tokens = await firebaseTokens(settings.firebaseProjectId, signInRepo);
+  } else {
+    const builtin = builtinTokens(secret, signInRepo, now);
+    tokens = builtin;
+    phone = phoneSignInService({ repo: signInRepo, sms: options.sms ?? chooseSms(settings), secret, now, issueToken: builtin.issue });
+  }
+  const identify = async (request: Request): Promise<Identity | null> => {
+    const token = bearerToken(request);
+    return token === null ? null : tokens.identify(token);
+  };
+
+  const accounts = accountsRepository(db);
+  const products = productsRepository(db);
+  const schema = buildSchema({
+    accounts: accountsService(accounts, now),
+    products: productsService(products, now),
+    sales: salesService({ sales: salesRepository(db), products, timeZone: settings.shopTimeZone, now }),
+  });
+
+  const yoga = createYoga<ServerContext, RequestContext>({
+    schema,
+    graphqlEndpoint: '/graphql',
+    graphiql: false,
+    logging: false,
+    landingPage: false,
+    plugins: [useGraphQlJit(), maxDepthPlugin({ n: 6, exposeLimits: false })],
+    context: async ({ request }) => {
+      const identity = await identify(request);
+      let owner: ReturnType<RequestContext['owner']> | undefined;
+      return {
+        identity,
+        owner: () => (owner ??= identity === null ? Promise.resolve(undefined) : accounts.findByFirebaseId(identity.uid)),
+      };
+    },
+  });
+
+  const auth = signInRoutes({ phone, tokens });
+  const pictures = pictureRoutes({ store: pictureStore(path.join(settings.dataDir, 'pictures')), identify, publicUrl: settings.publicUrl });
+  const files = staticFiles(settings.appDist);
+
+  async function graphql(request: Request, context: ServerContext): Promise<Response> {
+    if (request.method !== 'POST') return yoga.fetch(request, context);
+    let body: Uint8Array<ArrayBuffer>;
+    try {
+      body = await readBody(request, MAX_GRAPHQL_BODY);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) return errorJson(413, 'request too large');
+      throw e;
+    }
+    return yoga.fetch(new Request(request.url, { method: 'POST', headers: request.headers, body }), context);
+  }
+
+  async function route(request: Request, context: ServerContext): Promise<Response> {
+    const { pathname } = new URL(request.url);
+    const method = request.method;
+    const client = context.req?.socket?.remoteAddress ?? 'local';
+    if (pathname === '/graphql') return graphql(request, context);
+    if (pathname === '/health' && (method === 'GET' || method === 'HEAD')) return new Response('ok');
+    if (method === 'POST') {
+      if (pathname === '/auth/phone/send') return auth.send(request, client);
+      if (pathname === '/auth/phone/verify') return auth.verify(request);
+      if (pathname === '/auth/signout') return auth.signOut(request);
+      if (pathname === '/pictures') return pictures.upload(request);
+    }
+    if (method === 'GET' || method === 'HEAD') {
+      if (pathname.startsWith('/pictures/')) return pictures.download(pathname.slice('/pictures/'.length));
+      if (!pathname.startsWith('/auth/')) {
+        const file = await files.serve(request, pathname);
+        if (file !== null) return file;
+      }
+    }
+    return errorJson(404, 'not found');
+  }
+
+  // stale verifications and revocations of expired tokens are dropped now and then
+  const prune = () => signInRepo.prune(now(), now() - Math.max(CODE_LIFETIME_MS, 3_600_000)).catch(() => undefined);
+  const pruneTimer = setInterval(prune, 3_600_000);
+  pruneTimer.unref();
+
+  return {
+    database,
+    async fetch(request, context = {}) {
+      const started = performance.now();
+      let response: Response;
+      try {
+        response = await route(request, context);
+      } catch (e) {
+        log(`error ${request.method} ${new URL(request.url).pathname}: ${e instanceof Error ? e.message : String(e)}`);
+        response = errorJson(500, 'internal error');
+      }
+      log(`${request.method} ${new URL(request.url).pathname} ${response.status} ${Math.round(performance.now() - started)}ms`);
+      return response;
+    },
+    async close() {
+      clearInterval(pruneTimer);
+      await db.destroy();
+    },
+  };
+}

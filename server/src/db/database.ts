@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database as Schema } from './schema';
+import { migrations } from './migrations';
+
+export type Dialect = 'sqlite' | 'postgres';
+export type Db = Kysely<Schema>;
+
+export interface DatabaseHandle {
+  db: Db;
+  dialect: Dialect;
+}
+
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+let pgParsersSet = false;
+
+function setPgParsers(): void {
+  if (pgParsersSet) return;
+  // counts, sums and bigint timestamps come back as text by default; every value we store fits a double
+  pg.types.setTypeParser(PG_INT8, (v) => Number(v));
+  pg.types.setTypeParser(PG_NUMERIC, (v) => Number(v));
+  pgParsersSet = true;
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//.test(url);
+}
+
+export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): DatabaseHandle {
+  if (isPostgresUrl(options.databaseUrl)) {
+    setPgParsers();
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    return { db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+  }
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const file = path.join(options.dataDir, 'shop.sqlite');
+  const dialect = new SqliteDialect({
+    database: async () => {
+      const sqlite = new Database(file);
+      sqlite.pragma('journal_mode = WAL');
+      // an acknowledged sale must survive a power cut
+      sqlite.pragma('synchronous = FULL');
+      sqlite.pragma('foreign_keys = ON');
+      sqlite.pragma('busy_timeout = 5000');
+      return sqlite;
+    },
+  });
+  return { db: new Kysely<Schema>({ dialect }), dialect: 'sqlite' };
+}
+
+export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
+  const migrator = new Migrator({
+    db: handle.db,
+    provider: { getMigrations: async () => migrations(handle.dialect) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,73 @@
+import type { Generated } from 'kysely';
+
+/** Millisecond timestamps are stored as bigint so both databases compare them as numbers. */
+export interface UsersTable {
+  id: Generated<number>;
+  owner_name: string;
+  father_name: string;
+  phone_number: string;
+  firebase_id: string;
+  date_signed_up: number;
+}
+
+export interface MeasuresTable {
+  id: Generated<number>;
+  name: string;
+  name_amh: string;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  measure: string;
+  quantity: number;
+  available_quantity: number;
+  purchase_price: number;
+  description: string | null;
+  image: string | null;
+  created_at: number;
+  /** Deleted products leave the catalogue but stay with their sales. */
+  deleted_at: number | null;
+}
+
+export interface SalesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  purchased_quantity: number;
+  sold_price: number;
+  sold_date: number;
+}
+
+export interface PhoneIdentitiesTable {
+  phone_number: string;
+  uid: string;
+  created_at: number;
+}
+
+export interface PhoneVerificationsTable {
+  id: string;
+  phone_number: string;
+  client_address: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  wrong_tries: number;
+  used_at: number | null;
+}
+
+export interface RevokedTokensTable {
+  token_hash: string;
+  expires_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  measures: MeasuresTable;
+  products: ProductsTable;
+  sales: SalesTable;
+  phone_identities: PhoneIdentitiesTable;
+  phone_verifications: PhoneVerificationsTable;
+  revoked_tokens: RevokedTokensTable;
+}

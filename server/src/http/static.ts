@@ -1,0 +1,107 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { promisify } from 'node:util';
+import { bytesBody } from './body';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map']);
+
+// build output named with a content hash never changes under its name
+const HASHED = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
+
+interface Cached {
+  mtimeMs: number;
+  bytes: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/**
+ * Serves the built app. Text is compressed once per file version and kept in memory, so
+ * slow phones get small answers without the server compressing on every request.
+ */
+export function staticFiles(root: string) {
+  const cache = new Map<string, Cached>();
+
+  async function read(file: string): Promise<Cached | null> {
+    let stat;
+    try {
+      stat = await fs.stat(file);
+    } catch {
+      return null;
+    }
+    if (!stat.isFile()) return null;
+    const hit = cache.get(file);
+    if (hit !== undefined && hit.mtimeMs === stat.mtimeMs) return hit;
+    const entry: Cached = { mtimeMs: stat.mtimeMs, bytes: await fs.readFile(file) };
+    cache.set(file, entry);
+    return entry;
+  }
+
+  function resolve(pathname: string): string | null {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return null;
+    }
+    if (decoded.includes('\0')) return null;
+    const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
+    return file === root || file.startsWith(root + path.sep) ? file : null;
+  }
+
+  return {
+    async serve(request: Request, pathname: string): Promise<Response | null> {
+      let file = resolve(pathname === '/' ? '/index.html' : pathname);
+      if (file === null) return null;
+      let entry = await read(file);
+      // app routes without a file extension fall back to the app's page
+      if (entry === null && path.extname(pathname) === '') {
+        file = path.join(root, 'index.html');
+        entry = await read(file);
+      }
+      if (entry === null) return null;
+
+      const ext = path.extname(file);
+      const headers: Record<string, string> = {
+        'content-type': TYPES[ext] ?? 'application/octet-stream',
+        'cache-control': HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        vary: 'accept-encoding',
+      };
+      let body: Buffer = entry.bytes;
+      if (COMPRESSIBLE.has(ext) && entry.bytes.length > 512) {
+        const accepted = request.headers.get('accept-encoding') ?? '';
+        if (/\bbr\b/.test(accepted)) {
+          entry.br ??= await brotli(entry.bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } });
+          body = entry.br;
+          headers['content-encoding'] = 'br';
+        } else if (/\bgzip\b/.test(accepted)) {
+          entry.gzip ??= await gzip(entry.bytes, { level: 9 });
+          body = entry.gzip;
+          headers['content-encoding'] = 'gzip';
+        }
+      }
+      return new Response(request.method === 'HEAD' ? null : bytesBody(body), { headers });
+    },
+  };
+}

@@ -1,0 +1,84 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database';
+import type { MeasuresTable, ProductsTable } from '../db/schema';
+
+export type ProductRow = Selectable<ProductsTable>;
+export type MeasureRow = Selectable<MeasuresTable>;
+
+export interface ProductFields {
+  name: string;
+  measure: string;
+  quantity: number;
+  availableQuantity: number;
+  purchasePrice: number;
+  description: string | null;
+  image: string | null;
+}
+
+const columns = (f: ProductFields) => ({
+  name: f.name,
+  measure: f.measure,
+  quantity: f.quantity,
+  available_quantity: f.availableQuantity,
+  purchase_price: f.purchasePrice,
+  description: f.description,
+  image: f.image,
+});
+
+export function productsRepository(db: Db) {
+  return {
+    listActive(userId: number): Promise<ProductRow[]> {
+      return db
+        .selectFrom('products')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('deleted_at', 'is', null)
+        .orderBy('id')
+        .execute();
+    },
+
+    /** Also finds deleted products: their sales still name them. */
+    findById(id: number): Promise<ProductRow | undefined> {
+      return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    async insert(userId: number, fields: ProductFields, now: number): Promise<number> {
+      const row = await db
+        .insertInto('products')
+        .values({ user_id: userId, ...columns(fields), created_at: now, deleted_at: null })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async update(id: number, fields: ProductFields): Promise<boolean> {
+      const result = await db
+        .updateTable('products')
+        .set(columns(fields))
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    async markDeleted(id: number, now: number): Promise<void> {
+      await db.updateTable('products').set({ deleted_at: now }).where('id', '=', id).where('deleted_at', 'is', null).execute();
+    },
+
+    listMeasures(): Promise<MeasureRow[]> {
+      return db.selectFrom('measures').selectAll().orderBy('id').execute();
+    },
+
+    async measureExists(name: string, nameAmh: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('measures')
+        .select('id')
+        .where('name', '=', name)
+        .where('name_amh', '=', nameAmh)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+  };
+}
+
+export type ProductsRepository = ReturnType<typeof productsRepository>;

@@ -1,0 +1,121 @@
+import type { RequestContext } from '../graphql/context';
+import { badInput, forbidden, notFound } from '../graphql/errors';
+import { parseIdArg, requireIdentity, requireOwner } from '../accounts/service';
+import { charCount, isFiniteNonNegative, isWholeNonNegative } from '../shared/checks';
+import type { ProductFields, ProductRow, ProductsRepository } from './repository';
+
+export interface ProductRecord {
+  productId: string;
+  productName: string;
+  productImage: string | null;
+  measure: string;
+  quantity: number;
+  availableQuantity: number;
+  purchasePrice: number;
+  productDescription: string | null;
+  productColor: string | null;
+}
+
+export const toProductRecord = (row: ProductRow): ProductRecord => ({
+  productId: String(row.id),
+  productName: row.name,
+  productImage: row.image,
+  measure: row.measure,
+  quantity: row.quantity,
+  availableQuantity: row.available_quantity,
+  purchasePrice: row.purchase_price,
+  productDescription: row.description,
+  productColor: null,
+});
+
+export interface ProductInput {
+  productName: string;
+  measure: string;
+  quantity: number;
+  availableQuantity: number;
+  purchasePrice: number;
+  productDescription?: string | null;
+  productImage?: string | null;
+}
+
+const status = (statusMessage: string) => [{ statusMessage }];
+
+/** The caller's product, deleted or not; another owner's is refused before anything changes. */
+export async function requireOwnProduct(
+  ctx: RequestContext,
+  repo: ProductsRepository,
+  productId: string | number,
+): Promise<ProductRow> {
+  requireIdentity(ctx);
+  const id = parseIdArg(productId, 'productId');
+  const [product, owner] = await Promise.all([repo.findById(id), ctx.owner()]);
+  if (product === undefined) throw notFound('product');
+  if (owner === undefined || product.user_id !== owner.id) throw forbidden();
+  return product;
+}
+
+export function productsService(repo: ProductsRepository, now: () => number) {
+  async function checkFields(input: ProductInput): Promise<ProductFields> {
+    const problems: string[] = [];
+    if (input.productName.trim() === '' || charCount(input.productName) > 250) {
+      problems.push('productName must be 1 to 250 characters and not blank');
+    }
+    const description = input.productDescription ?? null;
+    if (description !== null && charCount(description) > 200) problems.push('productDescription must be at most 200 characters');
+    if (!isWholeNonNegative(input.quantity)) problems.push('quantity must be a whole number of at least 0');
+    if (!isWholeNonNegative(input.availableQuantity)) problems.push('availableQuantity must be a whole number of at least 0');
+    if (!isFiniteNonNegative(input.purchasePrice)) problems.push('purchasePrice must be a number of at least 0');
+    const comma = input.measure.indexOf(',');
+    const known =
+      comma > 0 && (await repo.measureExists(input.measure.slice(0, comma), input.measure.slice(comma + 1)));
+    if (!known) problems.push('measure must be one of the listed measures');
+    if (problems.length > 0) throw badInput(problems.join('; '));
+    return {
+      name: input.productName,
+      measure: input.measure,
+      quantity: input.quantity,
+      availableQuantity: input.availableQuantity,
+      purchasePrice: input.purchasePrice,
+      description,
+      image: input.productImage ?? null,
+    };
+  }
+
+  return {
+    async getProduct(ctx: RequestContext, userId: string): Promise<ProductRecord[]> {
+      const owner = await requireOwner(ctx, userId);
+      return (await repo.listActive(owner.id)).map(toProductRecord);
+    },
+
+    async getMeasures(ctx: RequestContext) {
+      requireIdentity(ctx);
+      return (await repo.listMeasures()).map((m) => ({
+        measureId: String(m.id),
+        measureName: m.name,
+        measureNameAmh: m.name_amh,
+      }));
+    },
+
+    async addProduct(ctx: RequestContext, userId: string, input: ProductInput) {
+      const owner = await requireOwner(ctx, userId);
+      const fields = await checkFields(input);
+      await repo.insert(owner.id, fields, now());
+      return status('product added');
+    },
+
+    async updateProduct(ctx: RequestContext, productId: string, input: ProductInput) {
+      const product = await requireOwnProduct(ctx, repo, productId);
+      const fields = await checkFields(input);
+      if (!(await repo.update(product.id, fields))) throw notFound('product');
+      return status('product updated');
+    },
+
+    async deleteProduct(ctx: RequestContext, productId: string) {
+      const product = await requireOwnProduct(ctx, repo, productId);
+      await repo.markDeleted(product.id, now());
+      return status('product deleted');
+    },
+  };
+}
+
+export type ProductsService = ReturnType<typeof productsService>;

@@ -1,0 +1,126 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type AuthProvider = 'builtin' | 'firebase';
+export type SmsSenderKind = 'console' | 'http';
+
+export interface Settings {
+  /** @default 8080 */
+  port: number;
+  /** @default '127.0.0.1' */
+  host: string;
+  /** Folder for the SQLite file, the picture files and the generated session secret. @default './data' */
+  dataDir: string;
+  /** A postgres:// or postgresql:// address selects PostgreSQL; otherwise SQLite under `dataDir`. */
+  databaseUrl: string | undefined;
+  /** IANA zone whose local days the date windows use. @default the server's own zone */
+  shopTimeZone: string;
+  /** Origin put in front of picture addresses; when unset, the request's own origin. */
+  publicUrl: string | undefined;
+  /** @default 'builtin' */
+  authProvider: AuthProvider;
+  firebaseProjectId: string | undefined;
+  /** HS256 key for built-in session tokens; when unset one is generated and kept in `dataDir`. */
+  sessionSecret: string | undefined;
+  /** @default 'console' */
+  smsSender: SmsSenderKind;
+  smsGatewayUrl: string | undefined;
+  smsGatewayToken: string | undefined;
+  production: boolean;
+  /** Folder of the built app served at `/`; absent folders are skipped. */
+  appDist: string;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`invalid settings:\n  ${problems.join('\n  ')}`);
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+function isValidTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isHttpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Reads every setting at once and reports all bad ones together. */
+export function readSettings(env: Env = process.env): Settings {
+  const problems: string[] = [];
+  const value = (name: string): string | undefined => {
+    const v = env[name];
+    return v === undefined || v.trim() === '' ? undefined : v.trim();
+  };
+
+  const portText = value('PORT') ?? '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) problems.push(`PORT must be a port number 0-65535, got "${portText}"`);
+
+  const shopTimeZone = value('SHOP_TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  if (!isValidTimeZone(shopTimeZone)) problems.push(`SHOP_TIME_ZONE is not a known time zone: "${shopTimeZone}"`);
+
+  const publicUrl = value('PUBLIC_URL');
+  if (publicUrl !== undefined && !isHttpUrl(publicUrl)) problems.push('PUBLIC_URL must be an http(s) address');
+
+  const authProvider = value('AUTH_PROVIDER') ?? 'builtin';
+  if (authProvider !== 'builtin' && authProvider !== 'firebase') {
+    problems.push(`AUTH_PROVIDER must be builtin or firebase, got "${authProvider}"`);
+  }
+  const firebaseProjectId = value('FIREBASE_PROJECT_ID');
+  if (authProvider === 'firebase' && firebaseProjectId === undefined) {
+    problems.push('FIREBASE_PROJECT_ID is required when AUTH_PROVIDER=firebase');
+  }
+
+  const sessionSecret = value('SESSION_SECRET');
+  if (sessionSecret !== undefined && sessionSecret.length < 32) problems.push('SESSION_SECRET must be at least 32 characters');
+
+  const production = env.NODE_ENV === 'production';
+  const smsSender = value('SMS_SENDER') ?? 'console';
+  const smsGatewayUrl = value('SMS_GATEWAY_URL');
+  const smsGatewayToken = value('SMS_GATEWAY_TOKEN');
+  if (smsSender !== 'console' && smsSender !== 'http') {
+    problems.push(`SMS_SENDER must be console or http, got "${smsSender}"`);
+  } else if (smsSender === 'http') {
+    if (smsGatewayUrl === undefined || !isHttpUrl(smsGatewayUrl)) problems.push('SMS_GATEWAY_URL must be an http(s) address when SMS_SENDER=http');
+    if (smsGatewayToken === undefined) problems.push('SMS_GATEWAY_TOKEN is required when SMS_SENDER=http');
+  } else if (production && authProvider === 'builtin') {
+    problems.push('SMS_SENDER=console only prints codes; set SMS_SENDER=http in production');
+  }
+
+  const databaseUrl = value('DATABASE_URL');
+  if (databaseUrl !== undefined && /^postgres(ql)?:/.test(databaseUrl) && !URL.canParse(databaseUrl)) {
+    problems.push('DATABASE_URL is not a valid address');
+  }
+
+  if (problems.length > 0) throw new SettingsError(problems);
+
+  return Object.freeze({
+    port,
+    host: value('HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(value('DATA_DIR') ?? './data'),
+    databaseUrl,
+    shopTimeZone,
+    publicUrl: publicUrl?.replace(/\/+$/, ''),
+    authProvider: authProvider as AuthProvider,
+    firebaseProjectId,
+    sessionSecret,
+    smsSender: smsSender as SmsSenderKind,
+    smsGatewayUrl,
+    smsGatewayToken,
+    production,
+    appDist: path.resolve(value('APP_DIST') ?? fileURLToPath(new URL('../../app/dist', import.meta.url))),
+  });
+}

@@ -1,0 +1,86 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/database';
+import type { PhoneVerificationsTable } from '../db/schema';
+
+export const MAX_WRONG_TRIES = 5;
+
+export function signInRepository(db: Db) {
+  return {
+    async countSends(by: 'phone_number' | 'client_address', value: string, since: number): Promise<number> {
+      const row = await db
+        .selectFrom('phone_verifications')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(by, '=', value)
+        .where('created_at', '>=', since)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    async insertVerification(row: PhoneVerificationsTable): Promise<void> {
+      await db.insertInto('phone_verifications').values(row).execute();
+    },
+
+    findVerification(id: string) {
+      return db.selectFrom('phone_verifications').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** Counts a wrong code; false when the tries were already used up. */
+    async addWrongTry(id: string): Promise<boolean> {
+      const r = await db
+        .updateTable('phone_verifications')
+        .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+        .where('id', '=', id)
+        .where('wrong_tries', '<', MAX_WRONG_TRIES)
+        .executeTakeFirst();
+      return r.numUpdatedRows > 0n;
+    },
+
+    /** Uses the verification up; only one of two simultaneous right answers wins. */
+    async markUsed(id: string, now: number): Promise<boolean> {
+      const r = await db
+        .updateTable('phone_verifications')
+        .set({ used_at: now })
+        .where('id', '=', id)
+        .where('used_at', 'is', null)
+        .where('wrong_tries', '<', MAX_WRONG_TRIES)
+        .executeTakeFirst();
+      return r.numUpdatedRows > 0n;
+    },
+
+    /** The same phone number always gets the same uid. */
+    async uidFor(phoneNumber: string, now: number): Promise<string> {
+      await db
+        .insertInto('phone_identities')
+        .values({ phone_number: phoneNumber, uid: crypto.randomBytes(14).toString('hex'), created_at: now })
+        .onConflict((oc) => oc.column('phone_number').doNothing())
+        .execute();
+      const row = await db
+        .selectFrom('phone_identities')
+        .select('uid')
+        .where('phone_number', '=', phoneNumber)
+        .executeTakeFirstOrThrow();
+      return row.uid;
+    },
+
+    async revoke(tokenHash: string, expiresAt: number): Promise<void> {
+      await db
+        .insertInto('revoked_tokens')
+        .values({ token_hash: tokenHash, expires_at: expiresAt })
+        .onConflict((oc) => oc.column('token_hash').doNothing())
+        .execute();
+    },
+
+    async isRevoked(tokenHash: string): Promise<boolean> {
+      const row = await db.selectFrom('revoked_tokens').select('token_hash').where('token_hash', '=', tokenHash).executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** Old verifications and revocations of expired tokens carry no meaning any more. */
+    async prune(now: number, verificationsBefore: number): Promise<void> {
+      await db.deleteFrom('phone_verifications').where('created_at', '<', verificationsBefore).execute();
+      await db.deleteFrom('revoked_tokens').where('expires_at', '<', now).execute();
+    },
+  };
+}
+
+export type SignInRepository = ReturnType<typeof signInRepository>;

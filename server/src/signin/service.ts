@@ -1,0 +1,86 @@
+import crypto from 'node:crypto';
+import { isEthiopianMobile } from '../shared/checks';
+import { MAX_WRONG_TRIES, type SignInRepository } from './repository';
+import type { SmsSender } from './sms';
+
+export const CODE_LIFETIME_MS = 120_000;
+const HOUR_MS = 3_600_000;
+export const SENDS_PER_PHONE_PER_HOUR = 5;
+export const SENDS_PER_CLIENT_PER_HOUR = 20;
+
+export type SignInFailure = { status: 400 | 429 | 502; error: string };
+export type Outcome<T> = { ok: true; value: T } | ({ ok: false } & SignInFailure);
+
+const failure = (status: SignInFailure['status'], error: string): { ok: false } & SignInFailure => ({ ok: false, status, error });
+
+export function phoneSignInService(deps: {
+  repo: SignInRepository;
+  sms: SmsSender;
+  /** Keys the code hashes, so a copy of the table does not reveal codes. */
+  secret: Uint8Array;
+  now: () => number;
+  issueToken: (identity: { uid: string; phoneNumber: string }) => Promise<string>;
+}) {
+  const hashCode = (verificationId: string, code: string) =>
+    crypto.createHmac('sha256', deps.secret).update(`${verificationId}:${code}`).digest('hex');
+
+  return {
+    async sendCode(phoneNumber: unknown, clientAddress: string): Promise<Outcome<{ verificationId: string }>> {
+      if (typeof phoneNumber !== 'string' || !isEthiopianMobile(phoneNumber)) {
+        return failure(400, 'phoneNumber must be +251 followed by 9 digits starting with 9 or 7');
+      }
+      const now = deps.now();
+      const since = now - HOUR_MS;
+      const [byPhone, byClient] = await Promise.all([
+        deps.repo.countSends('phone_number', phoneNumber, since),
+        deps.repo.countSends('client_address', clientAddress, since),
+      ]);
+      if (byPhone >= SENDS_PER_PHONE_PER_HOUR || byClient >= SENDS_PER_CLIENT_PER_HOUR) {
+        return failure(429, 'too many codes asked for; try again later');
+      }
+      const verificationId = crypto.randomUUID();
+      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      await deps.repo.insertVerification({
+        id: verificationId,
+        phone_number: phoneNumber,
+        client_address: clientAddress,
+        code_hash: hashCode(verificationId, code),
+        created_at: now,
+        expires_at: now + CODE_LIFETIME_MS,
+        wrong_tries: 0,
+        used_at: null,
+      });
+      try {
+        await deps.sms.send(phoneNumber, `Your verification code is ${code}. It expires in 2 minutes.`);
+      } catch {
+        return failure(502, 'the code could not be sent; try again');
+      }
+      return { ok: true, value: { verificationId } };
+    },
+
+    async verifyCode(
+      verificationId: unknown,
+      code: unknown,
+    ): Promise<Outcome<{ uid: string; phoneNumber: string; token: string }>> {
+      const wrong = failure(400, 'the code is wrong or has expired');
+      const tooManyTries = failure(429, 'too many wrong codes; ask for a new one');
+      if (typeof verificationId !== 'string' || typeof code !== 'string') return failure(400, 'verificationId and code are required');
+      const row = await deps.repo.findVerification(verificationId);
+      const now = deps.now();
+      if (row === undefined || row.used_at !== null || now >= row.expires_at) return wrong;
+      if (row.wrong_tries >= MAX_WRONG_TRIES) return tooManyTries;
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = Buffer.from(hashCode(verificationId, code), 'hex');
+      if (!crypto.timingSafeEqual(expected, given)) {
+        return (await deps.repo.addWrongTry(verificationId)) ? wrong : tooManyTries;
+      }
+      // a simultaneous wrong try may have used up the last chance, or another right answer won
+      if (!(await deps.repo.markUsed(verificationId, now))) return wrong;
+      const uid = await deps.repo.uidFor(row.phone_number, now);
+      const token = await deps.issueToken({ uid, phoneNumber: row.phone_number });
+      return { ok: true, value: { uid, phoneNumber: row.phone_number, token } };
+    },
+  };
+}
+
+export type PhoneSignInService = ReturnType<typeof phoneSignInService>;

@@ -1,0 +1,86 @@
+import crypto from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Identity } from './identity';
+import type { SignInRepository } from './repository';
+
+/** Turns a bearer token into who is calling, and ends a session on sign-out. */
+export interface TokenVerifier {
+  identify(token: string): Promise<Identity | null>;
+  /** False when the token was not valid to begin with. */
+  revoke(token: string): Promise<boolean>;
+}
+
+interface Verified {
+  identity: Identity;
+  expiresAt: number;
+}
+
+const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+
+function withRevocation(repo: SignInRepository, verify: (token: string) => Promise<Verified | null>): TokenVerifier {
+  return {
+    async identify(token) {
+      const verified = await verify(token);
+      if (verified === null || (await repo.isRevoked(hashToken(token)))) return null;
+      return verified.identity;
+    },
+    async revoke(token) {
+      const verified = await verify(token);
+      if (verified === null) return false;
+      await repo.revoke(hashToken(token), verified.expiresAt);
+      return true;
+    },
+  };
+}
+
+const SESSION_DAYS = 180;
+const ISSUER = 'shop-books';
+
+export function builtinTokens(secret: Uint8Array, repo: SignInRepository, now: () => number) {
+  const verifier = withRevocation(repo, async (token) => {
+    try {
+      const { payload } = await jwtVerify(token, secret, {
+        issuer: ISSUER,
+        algorithms: ['HS256'],
+        currentDate: new Date(now()),
+      });
+      if (typeof payload.sub !== 'string' || payload.exp === undefined) return null;
+      const phone = typeof payload.phone_number === 'string' ? payload.phone_number : null;
+      return { identity: { uid: payload.sub, phoneNumber: phone }, expiresAt: payload.exp * 1000 };
+    } catch {
+      return null;
+    }
+  });
+  return {
+    ...verifier,
+    issue(identity: Identity): Promise<string> {
+      const issuedAt = Math.floor(now() / 1000);
+      return new SignJWT({ phone_number: identity.phoneNumber })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(identity.uid)
+        .setIssuer(ISSUER)
+        .setJti(crypto.randomUUID())
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(issuedAt + SESSION_DAYS * 86400)
+        .sign(secret);
+    },
+  };
+}
+
+/** Firebase ID tokens, checked by firebase-admin (which honours FIREBASE_AUTH_EMULATOR_HOST). */
+export async function firebaseTokens(projectId: string, repo: SignInRepository): Promise<TokenVerifier> {
+  const { initializeApp } = await import('firebase-admin/app');
+  const { getAuth } = await import('firebase-admin/auth');
+  const auth = getAuth(initializeApp({ projectId }, `shop-books-${crypto.randomUUID()}`));
+  return withRevocation(repo, async (token) => {
+    try {
+      const decoded = await auth.verifyIdToken(token);
+      return {
+        identity: { uid: decoded.uid, phoneNumber: decoded.phone_number ?? null },
+        expiresAt: decoded.exp * 1000,
+      };
+    } catch {
+      return null;
+    }
+  });
+}
