@@ -68,7 +68,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   if (settings.authProvider === 'firebase' && settings.firebaseProjectId !== undefined) {
     tokens = await firebaseTokens(settings.firebaseProjectId, signInRepo);
   } else {
-    const builtin = builtinTokens(secret, signInRepo, now);
+    const builtin = await builtinTokens(secret, signInRepo, now);
     tokens = builtin;
     phone = phoneSignInService({ repo: signInRepo, sms: options.sms ?? chooseSms(settings), secret, now, issueToken: builtin.issue });
   }
@@ -91,7 +91,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     graphiql: false,
     logging: false,
     landingPage: false,
-    plugins: [useGraphQlJit(), maxDepthPlugin({ n: 6, exposeLimits: false })],
+    plugins: [useGraphQlJit(), maxDepthPlugin({ n: 8, ignoreIntrospection: false, exposeLimits: true })],
     context: async ({ request }) => {
       const identity = await identify(request);
       let owner: ReturnType<RequestContext['owner']> | undefined;

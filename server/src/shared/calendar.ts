@@ -46,13 +46,15 @@ function zoneOffsetMs(ms: number, timeZone: string): number {
   return wall - Math.floor(ms / 1000) * 1000;
 }
 
-/** The first instant of a calendar day in a zone (later when a clock change skips midnight). */
+/** The first instant of a calendar day in a zone (later than midnight when a clock change skips it). */
 export function startOfDay(day: CalendarDay, timeZone: string): number {
   const wallMidnight = Date.UTC(day.year, day.month - 1, day.day);
-  let guess = wallMidnight - zoneOffsetMs(wallMidnight, timeZone);
-  // a second pass settles days whose offset differs from the one at UTC midnight
-  guess = wallMidnight - zoneOffsetMs(guess, timeZone);
-  return guess;
+  const first = wallMidnight - zoneOffsetMs(wallMidnight, timeZone);
+  const second = wallMidnight - zoneOffsetMs(first, timeZone);
+  // the earliest candidate whose wall clock already shows the day; inside a skipped hour
+  // only the instant of the change itself qualifies
+  const onTheDay = [first, second].filter((t) => t + zoneOffsetMs(t, timeZone) >= wallMidnight);
+  return onTheDay.length > 0 ? Math.min(...onTheDay) : first;
 }
 
 export function nextDay(day: CalendarDay): CalendarDay {

@@ -11,7 +11,7 @@ export function signInRepository(db: Db) {
         .selectFrom('phone_verifications')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where(by, '=', value)
-        .where('created_at', '>=', since)
+        .where('created_at', '>', since)
         .executeTakeFirstOrThrow();
       return Number(row.n);
     },

@@ -6,7 +6,7 @@ import type { SignInRepository } from './repository';
 /** Turns a bearer token into who is calling, and ends a session on sign-out. */
 export interface TokenVerifier {
   identify(token: string): Promise<Identity | null>;
-  /** False when the token was not valid to begin with. */
+  /** False when the token was not valid, or already revoked. */
   revoke(token: string): Promise<boolean>;
 }
 
@@ -26,8 +26,9 @@ function withRevocation(repo: SignInRepository, verify: (token: string) => Promi
     },
     async revoke(token) {
       const verified = await verify(token);
-      if (verified === null) return false;
-      await repo.revoke(hashToken(token), verified.expiresAt);
+      const hash = hashToken(token);
+      if (verified === null || (await repo.isRevoked(hash))) return false;
+      await repo.revoke(hash, verified.expiresAt);
       return true;
     },
   };
@@ -36,10 +37,12 @@ function withRevocation(repo: SignInRepository, verify: (token: string) => Promi
 const SESSION_DAYS = 180;
 const ISSUER = 'shop-books';
 
-export function builtinTokens(secret: Uint8Array, repo: SignInRepository, now: () => number) {
+export async function builtinTokens(secret: Uint8Array, repo: SignInRepository, now: () => number) {
+  // imported once: importing the raw secret on every request costs more than the check itself
+  const key = await crypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
   const verifier = withRevocation(repo, async (token) => {
     try {
-      const { payload } = await jwtVerify(token, secret, {
+      const { payload } = await jwtVerify(token, key, {
         issuer: ISSUER,
         algorithms: ['HS256'],
         currentDate: new Date(now()),
@@ -62,7 +65,7 @@ export function builtinTokens(secret: Uint8Array, repo: SignInRepository, now: (
         .setJti(crypto.randomUUID())
         .setIssuedAt(issuedAt)
         .setExpirationTime(issuedAt + SESSION_DAYS * 86400)
-        .sign(secret);
+        .sign(key);
     },
   };
 }

@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bytesBody } from '../src/http/body';
+import { freshPhone, listen, signIn, startApp, type TestApp } from './harness';
+
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4b20000000049454e44ae426082', 'hex');
+const tail = Buffer.alloc(32, 1);
+const pictures: [string, Buffer, string][] = [
+  ['PNG', png, 'image/png'],
+  ['JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), tail]), 'image/jpeg'],
+  ['GIF', Buffer.concat([Buffer.from('GIF89a'), tail]), 'image/gif'],
+  ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), tail]), 'image/webp'],
+];
+
+describe('pictures over HTTP', () => {
+  let t: TestApp;
+  let http: Awaited<ReturnType<typeof listen>>;
+  let token: string;
+  const upload = (body: Buffer, auth = true, headers: Record<string, string> = {}) =>
+    fetch(`${http.url}/pictures`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', ...(auth ? { authorization: `Bearer ${token}` } : {}), ...headers },
+      body: bytesBody(body),
+    });
+
+  beforeAll(async () => {
+    t = await startApp('sqlite');
+    http = await listen(t.app);
+    token = (await signIn(t, freshPhone())).token;
+  });
+  afterAll(async () => {
+    await http.close();
+    await t.close();
+  });
+
+  it.each(pictures)('stores a %s picture and serves it back with its type and a long cache', async (_, bytes, type) => {
+    const r = await upload(bytes);
+    expect(r.status).toBe(201);
+    const { downloadUrl } = (await r.json()) as { downloadUrl: string };
+    expect(downloadUrl).toMatch(new RegExp(`^${http.url}/pictures/[0-9a-f]{32}\\.\\w+$`));
+    const got = await fetch(downloadUrl);
+    expect(got.status).toBe(200);
+    expect(got.headers.get('content-type')).toBe(type);
+    expect(got.headers.get('cache-control')).toContain('max-age=31536000');
+    expect(Buffer.from(await got.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('judges by the bytes, not the declared type or a file name', async () => {
+    const r = await upload(Buffer.from('<svg onload="alert(1)"/>'), true, { 'content-type': 'image/png', 'x-file-name': '../../evil.png' });
+    expect(r.status).toBe(415);
+    expect(fs.readdirSync(t.dataDir).some((f) => f.includes('evil'))).toBe(false);
+  });
+
+  it('refuses an empty body and one over 10 MB', async () => {
+    expect((await upload(Buffer.alloc(0))).status).toBe(415);
+    const big = Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]);
+    expect((await upload(big)).status).toBe(413);
+  });
+
+  it('accepts exactly 10 MB', async () => {
+    const exact = Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024 - png.length)]);
+    expect((await upload(exact)).status).toBe(201);
+  });
+
+  it('needs a signed-in owner to upload', async () => {
+    expect((await upload(png, false)).status).toBe(401);
+  });
+
+  it.each(['nothere.png', '..%2Fshop.sqlite', '%2e%2e%2f%2e%2e%2fetc%2fpasswd', `${'a'.repeat(32)}.exe`])(
+    'answers 404 for the key %s',
+    async (key) => {
+      expect((await fetch(`${http.url}/pictures/${key}`)).status).toBe(404);
+    },
+  );
+
+  it('puts PUBLIC_URL in front of picture addresses when it is set', async () => {
+    const other = await startApp('sqlite', { PUBLIC_URL: 'https://shop.example.et/' });
+    try {
+      const session = await signIn(other, freshPhone());
+      const r = await other.app.fetch(
+        new Request('http://internal:8080/pictures', { method: 'POST', headers: { authorization: `Bearer ${session.token}` }, body: bytesBody(png) }),
+      );
+      const { downloadUrl } = (await r.json()) as { downloadUrl: string };
+      expect(downloadUrl.startsWith('https://shop.example.et/pictures/')).toBe(true);
+      expect(fs.readdirSync(path.join(other.dataDir, 'pictures'))).toHaveLength(1);
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { docs } from './documents';
+import { dialects, errorCode, freshPhone, listen, startApp, type TestApp } from './harness';
+
+describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
+  let t: TestApp;
+  let http: Awaited<ReturnType<typeof listen>>;
+
+  const call = async (pathname: string, body: unknown, headers: Record<string, string> = {}) => {
+    const r = await fetch(http.url + pathname, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await r.text();
+    return { status: r.status, body: (text === '' ? null : JSON.parse(text)) as Record<string, string> | null };
+  };
+  const send = (phoneNumber: unknown) => call('/auth/phone/send', { phoneNumber });
+  const verify = (verificationId: string | undefined, code: string) => call('/auth/phone/verify', { verificationId, code });
+  const wrongCode = (phone: string) => (t.lastCode(phone) === '000000' ? '111111' : '000000');
+
+  beforeAll(async () => {
+    t = await startApp(dialect);
+    http = await listen(t.app);
+  });
+  // all requests here come from 127.0.0.1: each test starts a new hour of its allowance
+  beforeEach(() => {
+    t.clock.now += 3_600_000;
+  });
+  afterAll(async () => {
+    await http.close();
+    await t.close();
+  });
+
+  it('sends a code by SMS and trades it for a token and a uid that stay with the number', async () => {
+    const phone = freshPhone();
+    const first = await send(phone);
+    expect(first.status).toBe(200);
+    expect(t.sent.at(-1)).toEqual({ to: phone, text: expect.stringContaining(t.lastCode(phone)) });
+    const ok = await verify(first.body?.verificationId, t.lastCode(phone));
+    expect(ok.status).toBe(200);
+    expect(ok.body).toEqual({ uid: expect.any(String), phoneNumber: phone, token: expect.any(String) });
+
+    const again = await send(phone);
+    const second = await verify(again.body?.verificationId, t.lastCode(phone));
+    expect(second.body?.uid).toBe(ok.body?.uid);
+    expect(second.body?.token).not.toBe(ok.body?.token);
+
+    // the token works on /graphql
+    const r = await fetch(`${http.url}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${ok.body?.token}` },
+      body: JSON.stringify({ operationName: null, variables: { fireBaseId: ok.body?.uid }, query: docs.getUserByFireBaseId }),
+    });
+    expect(await r.json()).toEqual({ data: { __typename: 'Mutation', getUserByFireBaseId: [] } });
+  });
+
+  it.each([
+    ['a foreign number', '+12025550123'],
+    ['a local number without the country code', '0911234567'],
+    ['a landline', '+251111234567'],
+    ['too few digits', '+25191123456'],
+    ['too many digits', '+2519112345678'],
+    ['a number as JSON number', 251911234567],
+    ['nothing', undefined],
+  ])('refuses %s with 400 and sends nothing', async (_, phoneNumber) => {
+    const before = t.sent.length;
+    const r = await send(phoneNumber);
+    expect(r.status).toBe(400);
+    expect(r.body?.error).toEqual(expect.any(String));
+    expect(t.sent.length).toBe(before);
+  });
+
+  it('accepts numbers that start with 7', async () => {
+    expect((await send(`+2517${String(Date.now()).slice(-8)}`)).status).toBe(200);
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    expect((await call('/auth/phone/send', 'phoneNumber=+251911234567')).status).toBe(400);
+  });
+
+  it('keeps the code only as a hash', async () => {
+    const phone = freshPhone();
+    const { body } = await send(phone);
+    const row = await t.app.database.db
+      .selectFrom('phone_verifications')
+      .selectAll()
+      .where('id', '=', body?.verificationId ?? '')
+      .executeTakeFirstOrThrow();
+    expect(JSON.stringify(row)).not.toContain(t.lastCode(phone));
+  });
+
+  it('refuses a code after 120 seconds', async () => {
+    const phone = freshPhone();
+    const { body } = await send(phone);
+    const sentAt = t.clock.now;
+    t.clock.now = sentAt + 120_000;
+    const late = await verify(body?.verificationId, t.lastCode(phone));
+    t.clock.now = sentAt + 119_999;
+    const inTime = await verify(body?.verificationId, t.lastCode(phone));
+    t.clock.now = sentAt;
+    expect([late.status, inTime.status]).toEqual([400, 200]);
+  });
+
+  it('allows five wrong codes, then refuses even the right one with 429', async () => {
+    const phone = freshPhone();
+    const { body } = await send(phone);
+    for (let i = 0; i < 5; i++) expect((await verify(body?.verificationId, wrongCode(phone))).status).toBe(400);
+    expect((await verify(body?.verificationId, t.lastCode(phone))).status).toBe(429);
+  });
+
+  it('uses a code once', async () => {
+    const phone = freshPhone();
+    const { body } = await send(phone);
+    const code = t.lastCode(phone);
+    const results = await Promise.all([verify(body?.verificationId, code), verify(body?.verificationId, code)]);
+    expect(results.map((r) => r.status).sort()).toEqual([200, 400]);
+  });
+
+  it('refuses an unknown verification', async () => {
+    expect((await verify('00000000-0000-0000-0000-000000000000', '123456')).status).toBe(400);
+  });
+
+  it('limits sends to 5 per number per hour', async () => {
+    const phone = freshPhone();
+    for (let i = 0; i < 5; i++) expect((await send(phone)).status).toBe(200);
+    expect((await send(phone)).status).toBe(429);
+    t.clock.now += 3_600_000;
+    expect((await send(phone)).status).toBe(200);
+  });
+
+  it('limits sends to 20 per client address per hour', async () => {
+    for (let i = 0; i < 20; i++) expect((await send(freshPhone())).status).toBe(200);
+    expect((await send(freshPhone())).status).toBe(429);
+  });
+
+  it('signs out: the token is refused from then on, by /graphql and by sign-out', async () => {
+    const phone = freshPhone();
+    const { body } = await send(phone);
+    const session = (await verify(body?.verificationId, t.lastCode(phone))).body;
+    const auth = { authorization: `Bearer ${session?.token}` };
+    const query = { operationName: null, variables: {}, query: docs.getMeasures };
+    expect((await call('/graphql', query, auth)).body?.errors).toBeUndefined();
+    expect((await call('/auth/signout', '', auth)).status).toBe(204);
+    const after = (await call('/graphql', query, auth)).body as unknown as Parameters<typeof errorCode>[0];
+    expect(errorCode(after)).toBe('UNAUTHENTICATED');
+    expect((await call('/auth/signout', '', auth)).status).toBe(401);
+    expect((await call('/auth/signout', '')).status).toBe(401);
+  });
+});
