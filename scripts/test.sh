@@ -19,6 +19,11 @@ if [ -z "$PG_BIN" ]; then
   PG_BIN=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true)
 fi
 
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  need_debian chromium chromium || echo "== chromium is not installed (apt-get install chromium fonts-noto-core): the browser tests are skipped"
+  command -v chromium >/dev/null 2>&1 && need_debian fonts-noto-core /usr/share/fonts/truetype/noto/NotoSansEthiopic-Regular.ttf || true
+fi
+
 echo "== type-check and lint"
 npm run check
 
@@ -47,3 +52,7 @@ fi
 
 echo "== server tests"
 npm test -w server
+
+echo "== app build and tests"
+npm run build -w app >/dev/null
+npm test -w app

@@ -1,0 +1,28 @@
+import { useEffect } from 'react';
+import type { GraphQLConfig } from './configs/GraphQLConfig';
+import { Constants } from './configs/Constants';
+import { LocaleProvider } from './configs/i18n';
+import { AMHARIC } from './configs/Languages';
+import { BackendProvider } from './configs/query';
+import { screens } from './screens';
+import { NavigatorHost } from './widgets/Navigator';
+import { ReportingHost } from './widgets/Reporting';
+
+export const APP_TITLE = 'Zelto Business';
+
+/** The whole app: one backend client, the translations, the first screen and the overlay host. */
+export function MyApp(props: { config: GraphQLConfig }) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  // chosen once; later moves between signed-in and signed-out screens are navigation
+  const first = Constants.userId === undefined ? 'Login' : 'Index';
+  return (
+    <BackendProvider client={props.config.client}>
+      <LocaleProvider initial={Constants.locale ?? AMHARIC}>
+        <NavigatorHost first={first} screens={screens} />
+        <ReportingHost />
+      </LocaleProvider>
+    </BackendProvider>
+  );
+}

@@ -1,0 +1,70 @@
+import { Client, fetchExchange, type Exchange } from '@urql/core';
+import { cacheExchange, type StorageAdapter } from '@urql/exchange-graphcache';
+
+/** Where the backend's GraphQL endpoint lives: a build setting, by default this origin's /graphql. */
+export const GRAPHQL_ENDPOINT: string = import.meta.env?.VITE_GRAPHQL_ENDPOINT ?? '/graphql';
+
+export interface ClientOptions {
+  url: string;
+  /** The sign-in layer's current backend token, or null when signed out. */
+  getToken: () => Promise<string | null>;
+  /** Where the normalised cache persists; none keeps it in memory. */
+  storage?: StorageAdapter;
+  fetch?: typeof fetch;
+}
+
+/**
+ * Sends each operation as the backend expects it: a POST of {"operationName": null, "variables", "query"}
+ * with JSON headers and the owner's bearer token.
+ */
+function backendFetch(options: ClientOptions): typeof fetch {
+  const send = options.fetch ?? ((input, init) => fetch(input, init));
+  return async (input, init) => {
+    const sent = JSON.parse(String(init?.body ?? '{}')) as { query?: string; variables?: unknown };
+    const token = await options.getToken();
+    return send(input, {
+      method: 'POST',
+      signal: init?.signal ?? null,
+      headers: {
+        'Content-type': 'application/json',
+        Accept: '*/*',
+        ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
+      },
+      body: JSON.stringify({ operationName: null, variables: sent.variables ?? {}, query: sent.query }),
+    });
+  };
+}
+
+export function createBackendClient(options: ClientOptions): Client {
+  const cache: Exchange = cacheExchange({
+    // normalise by the backend's own ids; users stay embedded so the account results of
+    // sign-in mutations never land in cached query results
+    keys: {
+      Product: (p) => (p.productId as string | undefined) ?? null,
+      Measure: (m) => (m.measureId as string | undefined) ?? null,
+      Purchase: (p) => (p.purchaseId as string | undefined) ?? null,
+      User: () => null,
+      SoldQuantity: () => null,
+      StatusMessage: () => null,
+      PurchaseId: () => null,
+    },
+    ...(options.storage === undefined ? {} : { storage: options.storage }),
+  });
+  return new Client({
+    url: options.url,
+    exchanges: [cache, fetchExchange],
+    preferGetMethod: false,
+    requestPolicy: 'cache-and-network',
+    fetch: backendFetch(options),
+  });
+}
+
+/** Holds the one backend client that start-up makes. */
+export class GraphQLConfig {
+  static readonly httpLink = GRAPHQL_ENDPOINT;
+  readonly client: Client;
+
+  constructor(options: Omit<ClientOptions, 'url'>) {
+    this.client = createBackendClient({ url: new URL(GraphQLConfig.httpLink, location.origin).toString(), ...options });
+  }
+}

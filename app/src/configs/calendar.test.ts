@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { calendarHolder, calendarValues, formatDay, formatTime } from './calendar';
+
+// local wall-clock dates; the test runner's zone does not matter
+const at = (y: number, m: number, d: number, h = 10, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
+
+describe('calendarValues', () => {
+  it('a Wednesday in May', () => {
+    const v = calendarValues(at(2024, 5, 15));
+    expect(v.lastMonday).toEqual(at(2024, 5, 13));
+    expect(v.formattedLastMonday).toBe('2024-05-13');
+    expect(v.firstMondayOfMonth).toEqual(at(2024, 5, 1));
+    expect(v.secondMondayOfMonth).toEqual(at(2024, 5, 8));
+    expect(v.fourthMondayOfMonth).toEqual(at(2024, 5, 22));
+    expect(v.formattedLastMonthsDate).toBe('2024-04-15');
+    expect(v.formattedTodayDate).toBe('2024-05-15');
+  });
+
+  it.each([
+    ['a Monday', at(2024, 5, 13), '2024-05-13'],
+    ['a Sunday', at(2024, 5, 19), '2024-05-13'],
+    ['a Sunday on the 1st', at(2024, 9, 1), '2024-08-26'],
+  ])('lastMonday on %s', (_, today, monday) => {
+    expect(calendarValues(today).formattedLastMonday).toBe(monday);
+  });
+
+  it('the 1st of a month is its own first day', () => {
+    const today = at(2024, 3, 1);
+    expect(calendarValues(today).firstMondayOfMonth).toEqual(today);
+  });
+
+  it('30 days back crosses a year', () => {
+    expect(calendarValues(at(2025, 1, 10)).formattedLastMonthsDate).toBe('2024-12-11');
+  });
+});
+
+describe('formatting', () => {
+  it.each([
+    [at(2024, 5, 15, 15, 4, 5), '03:04:05'],
+    [at(2024, 5, 15, 0, 0, 0), '12:00:00'],
+    [at(2024, 5, 15, 12, 30, 0), '12:30:00'],
+    [at(2024, 5, 15, 9, 59, 59), '09:59:59'],
+  ])('the clock text of %s', (date, text) => {
+    expect(formatTime(date)).toBe(text);
+  });
+
+  it('writes days as yyyy-MM-dd', () => {
+    expect(formatDay(at(2024, 1, 2))).toBe('2024-01-02');
+  });
+});
+
+describe('calendarHolder', () => {
+  it('keeps the values through the day and takes them afresh after midnight', () => {
+    let now = at(2026, 12, 19, 23, 59, 0);
+    const holder = calendarHolder(() => now);
+    const first = holder.get();
+    now = at(2026, 12, 19, 23, 59, 59);
+    holder.renewIfNewDay();
+    expect(holder.get()).toBe(first);
+    now = at(2026, 12, 20, 0, 0, 1);
+    expect(holder.get().formattedTodayDate).toBe('2026-12-19'); // the same shell keeps its day
+    holder.renewIfNewDay();
+    expect(holder.get().formattedTodayDate).toBe('2026-12-20');
+  });
+});

@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import { makeDefaultStorage } from '@urql/exchange-graphcache/default-storage';
+import { Constants, parseStoredUserId } from './configs/Constants';
+import { GraphQLConfig } from './configs/GraphQLConfig';
+import { localeFromStored } from './configs/Languages';
+import { session } from './platform/session';
+import { localStore } from './platform/storage';
+import { MyApp } from './MyApp';
+import { loadingOverlaySettings } from './widgets/Reporting';
+import '@fontsource-variable/noto-sans-ethiopic/wght.css';
+import './styles.css';
+
+/** Start-up, in order, each step awaited. */
+async function main(): Promise<void> {
+  // the sign-in layer's session is read before the first request needs its token
+  await session.token();
+  // the query cache, persisted under its own name
+  const storage = makeDefaultStorage({ idbName: 'graphqlClientStore', maxAge: 30 });
+
+  Constants.userId = parseStoredUserId(localStore.get('USER_ID'));
+  const language = localStore.get('language');
+  if (language !== null) Constants.locale = localeFromStored(language);
+
+  Object.assign(loadingOverlaySettings, { ringSize: 45, ringColor: '#fff', boxRadius: 10, fadeMs: 200 });
+
+  const config = new GraphQLConfig({ getToken: () => session.token(), storage });
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('no #root element');
+  createRoot(root).render(<MyApp config={config} />);
+}
+
+void main();

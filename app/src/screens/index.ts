@@ -1,0 +1,8 @@
+import { lazy, type ComponentType } from 'react';
+import type { ScreenProps } from '../widgets/Navigator';
+
+/** Every screen by name; each loads with its own code the first time it is shown. */
+export const screens: Record<string, ComponentType<ScreenProps>> = {
+  Login: lazy(() => import('./Login')),
+  Index: lazy(() => import('./Index')),
+};

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { createApp, type App } from '../../server/src/app';
+import { nodeServer } from '../../server/src/http/node';
+import { readSettings } from '../../server/src/settings';
+
+export interface RunningServer {
+  url: string;
+  app: App;
+  /** The codes the server "sent", newest last. */
+  sms: { to: string; text: string }[];
+  stop(): Promise<void>;
+}
+
+/** The real backend on a free port, SQLite in a temp folder, serving `appDist` when given. */
+export async function startServer(options: { appDist?: string } = {}): Promise<RunningServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-app-test-'));
+  const sms: RunningServer['sms'] = [];
+  const app = await createApp(
+    readSettings({ DATA_DIR: dataDir, APP_DIST: options.appDist ?? path.join(dataDir, 'none'), SHOP_TIME_ZONE: 'Africa/Addis_Ababa' }),
+    { log: () => undefined, sms: { send: async (to, text) => void sms.push({ to, text }) } },
+  );
+  const server = nodeServer(app);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    app,
+    sms,
+    async stop() {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs a number up through the server's own routes; returns the token and the owner's id. */
+export async function signUpOwner(server: RunningServer, phone: string): Promise<{ token: string; uid: string; userId: string }> {
+  const post = async (p: string, body: unknown, token?: string) =>
+    (await (
+      await fetch(server.url + p, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+        body: JSON.stringify(body),
+      })
+    ).json()) as Record<string, unknown>;
+  const { verificationId } = await post('/auth/phone/send', { phoneNumber: phone });
+  const code = /\d{6}/.exec(server.sms.filter((m) => m.to === phone).at(-1)?.text ?? '')?.[0];
+  const { token, uid } = (await post('/auth/phone/verify', { verificationId, code })) as { token: string; uid: string };
+  const added = (await post(
+    '/graphql',
+    {
+      query: 'mutation ($o: String!, $f: String!, $p: String!, $u: String!) { addUser(ownerName: $o, fatherName: $f, phoneNumber: $p, fireBaseId: $u) { id } }',
+      variables: { o: 'Abebe', f: 'Kebede', p: phone, u: uid },
+    },
+    token,
+  )) as { data: { addUser: { id: string }[] } };
+  return { token, uid, userId: added.data.addUser[0]?.id ?? '' };
+}

@@ -1,0 +1,43 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      // the icons are already in the glob below; listing them twice breaks the precache
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Zelto Business',
+        short_name: 'Zelto',
+        theme_color: '#079999',
+        background_color: '#ffffff',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        icons: [
+          { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        // the app shell, the animations and the Ethiopic font open offline; other subsets load when used
+        globPatterns: ['**/*.{js,css,html,png,json,svg}', '**/*ethiopic-ethiopic*.woff2'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/(graphql|auth|pictures|health)/],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/pictures/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'product-pictures', expiration: { maxEntries: 500 } },
+          },
+        ],
+      },
+    }),
+  ],
+  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 400 },
+  server: { proxy: { '/graphql': 'http://127.0.0.1:8080', '/auth': 'http://127.0.0.1:8080', '/pictures': 'http://127.0.0.1:8080', '/health': 'http://127.0.0.1:8080' } },
+});

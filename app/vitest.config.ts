@@ -1,0 +1,16 @@
+import { createRequire } from 'node:module';
+import { defineConfig } from 'vitest/config';
+
+const require = createRequire(import.meta.url);
+
+export default defineConfig({
+  // the client tests start the real server in-process; it needs its single copy of graphql
+  resolve: { alias: [{ find: /^graphql$/, replacement: require.resolve('graphql') }] },
+  css: { modules: { localsConvention: 'camelCase' } },
+  test: {
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 30_000,
+    hookTimeout: 120_000,
+  },
+});
