@@ -7,6 +7,7 @@ import { createApp } from '../src/app';
 import { readSettings } from '../src/settings';
 import { nodeServer } from '../src/http/node';
 import type { AddressInfo } from 'node:net';
+import { docs } from '../test/documents';
 
 const PRODUCTS = 500;
 const SALES = 6000;
@@ -50,10 +51,7 @@ const code = /\d{6}/.exec(sent[0] ?? '')?.[0];
 const { token, uid } = (await postJson('/auth/phone/verify', { verificationId, code })) as { token: string; uid: string };
 const gql = (query: string, variables: Record<string, unknown>) =>
   postJson('/graphql', { operationName: null, variables, query }, token);
-const added = await gql(
-  'mutation ($o: String!, $f: String!, $p: String!, $u: String!) { addUser(ownerName: $o, fatherName: $f, phoneNumber: $p, fireBaseId: $u) { id } }',
-  { o: 'Abebe', f: 'Kebede', p: phone, u: uid },
-);
+const added = await gql(docs.addUser, { ownerName: 'Abebe', fatherName: 'Kebede', phoneNumber: phone, fireBaseId: uid });
 const userId = Number((added as unknown as { data: { addUser: { id: string }[] } }).data.addUser[0]?.id);
 
 const { db } = app.database;
@@ -96,7 +94,7 @@ for (let chunk = 0; chunk < SALES; chunk += 500) {
 
 const date = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(ms));
 const vars = { userId: String(userId), date1: date(now - (DAYS - 1) * 86_400_000), date2: date(now) };
-const listQuery = `query getTotalSoldProductsByDate($userId: ID!, $date1: String!, $date2: String) { __typename getTotalSoldProductsByDate(userId: $userId, date1: $date1, date2: $date2) { __typename purchaseId productId purchasedQuantity soldPrice soldDate getProduct { __typename productId productName measure quantity availableQuantity purchasePrice productDescription } } }`;
+const listQuery = docs.getTotalSoldProductsByDate;
 
 const first = (await gql(listQuery, vars)) as unknown as { data: { getTotalSoldProductsByDate: unknown[] } };
 const rowsReturned = first.data.getTotalSoldProductsByDate.length;
@@ -111,7 +109,7 @@ const join = bare.prepare(
 );
 const viaSql = median(await time(30, () => JSON.stringify(join.all(userId, 0, Number.MAX_SAFE_INTEGER))));
 
-const saleMutation = `mutation addPurchase($userId: Int!, $productId: Int!, $purchasedQuantity: Float!, $soldPrice: Float!, $availableQuantity: Int!) { __typename addPurchase(userId: $userId, productId: $productId, purchasedQuantity: $purchasedQuantity, soldPrice: $soldPrice, availableQuantity: $availableQuantity) { __typename purchaseId } }`;
+const saleMutation = docs.addPurchase;
 let k = 0;
 const saleViaGraphql = median(
   await time(200, () =>

@@ -1,15 +1,16 @@
-/** The twelve operations as the phone app sends them, `__typename` already added. */
+import { document, printDocument } from '../../app/src/configs/documents';
+import { GraphQLQueries } from '../../app/src/configs/GraphQLQueries';
+import { GraqhQLMutations } from '../../app/src/configs/GraqhQLMutations';
+
+const sent = (text: string) => printDocument(document(text));
+
+/** The twelve operations exactly as the phone app sends them, `__typename` included. */
 export const docs = {
-  getProduct: `query getProduct($userId: ID!) { __typename getProduct(userId: $userId) { __typename productId productName productImage measure quantity availableQuantity purchasePrice productDescription } }`,
-  getMeasures: `{ __typename getMeasures { __typename measureId measureName measureNameAmh } }`,
-  getUser: `query getUser($userId: ID!) { __typename getUser(userId: $userId) { __typename id ownerName fatherName phoneNumber dateSignedUp } }`,
-  getPurchaseHistory: `query getPurchaseHistory($productId: ID!) { __typename getPurchaseHistory(productId: $productId) { __typename userId purchasedQuantity soldPrice soldDate getProduct { __typename productId productName measure quantity purchasePrice availableQuantity productImage productColor } } }`,
-  getTotalSoldProductsByDate: `query getTotalSoldProductsByDate($userId: ID!, $date1: String!, $date2: String) { __typename getTotalSoldProductsByDate(userId: $userId, date1: $date1, date2: $date2) { __typename purchaseId productId purchasedQuantity soldPrice soldDate getProduct { __typename productId productName measure quantity availableQuantity purchasePrice productDescription } } }`,
-  getSoldQuantityByDate: `query getSoldQuantityByDate($userId: ID!, $date1: String!, $date2: String!) { __typename getSoldQuantityByDate(userId: $userId, date1: $date1, date2: $date2) { __typename soldQuantity } }`,
-  addProduct: `mutation addProduct($userId: ID!, $productName: String!, $measure: String!, $quantity: Int!, $purchasePrice: Float!, $productDescription: String, $productImage: String, $availableQuantity: Int!) { __typename addProduct(userId: $userId, productName: $productName, measure: $measure, quantity: $quantity, purchasePrice: $purchasePrice, productDescription: $productDescription, productImage: $productImage, availableQuantity: $availableQuantity) { __typename statusMessage } }`,
-  updateProduct: `mutation updateProduct($productId: ID!, $productName: String!, $measure: String!, $quantity: Int!, $availableQuantity: Int!, $purchasePrice: Float!, $productDescription: String, $productImage: String) { __typename updateProduct(productId: $productId, productName: $productName, measure: $measure, quantity: $quantity, availableQuantity: $availableQuantity, purchasePrice: $purchasePrice, productDescription: $productDescription, productImage: $productImage) { __typename statusMessage } }`,
-  deleteProduct: `mutation deleteProduct($productId: ID!) { __typename deleteProduct(productId: $productId) { __typename statusMessage } }`,
-  addPurchase: `mutation addPurchase($userId: Int!, $productId: Int!, $purchasedQuantity: Float!, $soldPrice: Float!, $availableQuantity: Int!) { __typename addPurchase(userId: $userId, productId: $productId, purchasedQuantity: $purchasedQuantity, soldPrice: $soldPrice, availableQuantity: $availableQuantity) { __typename purchaseId } }`,
-  addUser: `mutation addUser($ownerName: String!, $fatherName: String!, $phoneNumber: String!, $fireBaseId: String!) { __typename addUser(ownerName: $ownerName, fatherName: $fatherName, phoneNumber: $phoneNumber, fireBaseId: $fireBaseId) { __typename id } }`,
-  getUserByFireBaseId: `mutation getUserByFireBaseId($fireBaseId: String!) { __typename getUserByFireBaseId(fireBaseId: $fireBaseId) { __typename id } }`,
-} as const;
+  getProduct: sent(GraphQLQueries.getProducts),
+  getMeasures: sent(GraphQLQueries.getMeasures),
+  getUser: sent(GraphQLQueries.getUser),
+  getPurchaseHistory: sent(GraphQLQueries.getPurchaseHistory),
+  getTotalSoldProductsByDate: sent(GraphQLQueries.getTotalSoldProductsByDate),
+  getSoldQuantityByDate: sent(GraphQLQueries.getSoldQuantityByDate),
+  ...Object.fromEntries(Object.entries(GraqhQLMutations).map(([name, text]) => [name, sent(text)])),
+} as Record<keyof typeof GraqhQLMutations | 'getProduct' | 'getMeasures' | 'getUser' | 'getPurchaseHistory' | 'getTotalSoldProductsByDate' | 'getSoldQuantityByDate', string>;
