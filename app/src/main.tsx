@@ -3,7 +3,7 @@ import { makeDefaultStorage } from '@urql/exchange-graphcache/default-storage';
 import { Constants, parseStoredUserId } from './configs/Constants';
 import { GraphQLConfig } from './configs/GraphQLConfig';
 import { localeFromStored } from './configs/Languages';
-import { session } from './platform/session';
+import { auth, initSignIn } from './platform/signin';
 import { localStore } from './platform/storage';
 import { MyApp } from './MyApp';
 import { loadingOverlaySettings } from './widgets/Reporting';
@@ -12,8 +12,8 @@ import './styles.css';
 
 /** Start-up, in order, each step awaited. */
 async function main(): Promise<void> {
-  // the sign-in layer's session is read before the first request needs its token
-  await session.token();
+  // the sign-in layer, ready before the first request needs its token
+  await initSignIn();
   // the query cache, persisted under its own name
   const storage = makeDefaultStorage({ idbName: 'graphqlClientStore', maxAge: 30 });
 
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
 
   Object.assign(loadingOverlaySettings, { ringSize: 45, ringColor: '#fff', boxRadius: 10, fadeMs: 200 });
 
-  const config = new GraphQLConfig({ getToken: () => session.token(), storage });
+  const config = new GraphQLConfig({ getToken: () => auth().token(), storage });
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
   createRoot(root).render(<MyApp config={config} />);

@@ -4,3 +4,12 @@
 interface ImportMetaEnv {
   readonly VITE_GRAPHQL_ENDPOINT?: string;
 }
+
+interface ImportMetaEnv {
+  /** builtin (default) or firebase */
+  readonly VITE_AUTH_PROVIDER?: string;
+  /** The Firebase web app's options, as JSON. */
+  readonly VITE_FIREBASE_CONFIG?: string;
+  /** e.g. http://127.0.0.1:9099 to use the Auth emulator. */
+  readonly VITE_FIREBASE_AUTH_EMULATOR?: string;
+}

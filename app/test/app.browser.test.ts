@@ -28,21 +28,21 @@ describe.skipIf(chromiumPath === undefined || !built)('the app in a phone browse
     await server?.stop();
   });
 
-  const heading = () => page.locator('h1').first().textContent();
+  const lead = () => page.locator('[data-screen="Login"] p').first().textContent();
+  const loginShown = () => page.waitForSelector('[data-screen="Login"] p');
 
   it('loads from the server and starts in Amharic on the phone login', async () => {
     await page.goto(server.url);
-    await page.waitForSelector('[data-screen="Login"] h1');
-    expect(await heading()).toBe('ይግቡ');
+    await loginShown();
+    expect(await lead()).toBe('የአንድ ጊዜ የይለፍ ኮድ ለማግኘት የስልክ ቁጥርዎን ያስገቡ');
     expect(await page.title()).toBe('Zelto Business');
   });
 
   it('starts in English after English was stored', async () => {
     await page.evaluate(() => localStorage.setItem('language', 'en,US'));
     await page.reload();
-    await page.waitForSelector('[data-screen="Login"] h1');
-    expect(await heading()).toBe('Login');
-    expect(await page.locator('[data-screen="Login"] p').textContent()).toBe('Enter Your telephone number to get a one time passcode');
+    await loginShown();
+    expect(await lead()).toBe('Enter Your telephone number to get a one time passcode');
   });
 
   it.each([
@@ -66,8 +66,8 @@ describe.skipIf(chromiumPath === undefined || !built)('the app in a phone browse
     await context.setOffline(true);
     try {
       await page.reload();
-      await page.waitForSelector('[data-screen="Login"] h1');
-      expect(await heading()).toBe('Login');
+      await loginShown();
+      expect(await lead()).toBe('Enter Your telephone number to get a one time passcode');
     } finally {
       await context.setOffline(false);
     }

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { formatTime } from './calendar';
 
 export interface ControllerState {
   isListView: boolean;
@@ -42,4 +43,12 @@ export class GetController {
 
 export function useController(controller: GetController): ControllerState {
   return useSyncExternalStore(controller.subscribe, controller.snapshot);
+}
+
+/** The clock update: while the screen lives, the shared time text follows the clock every second. */
+export function useClockUpdate(controller: GetController): void {
+  useEffect(() => {
+    const timer = setInterval(() => controller.changeTime(formatTime(new Date())), 1000);
+    return () => clearInterval(timer);
+  }, [controller]);
 }

@@ -1,17 +1,193 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState, type PointerEvent } from 'react';
 import { Constants } from '../configs/Constants';
+import { useController } from '../configs/GetController';
+import { canDragFrom, dragTo, endDrag, menuStateOf, pageMoveMs, MENU_WIDTH } from '../configs/gestures';
 import { useT } from '../configs/i18n';
-import s from './screens.module.css';
+import type { TranslationKey } from '../configs/Languages';
+import { auth } from '../platform/signin';
+import { localStore } from '../platform/storage';
+import { useAnimatedValue, useKeyboardShown } from '../widgets/animation';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import {
+  BellIcon,
+  BooksIcon,
+  ChartIcon,
+  DashboardIcon,
+  GridIcon,
+  LanguageIcon,
+  ListIcon,
+  LogoutIcon,
+  MenuIcon,
+  SearchIcon,
+} from '../widgets/icons';
+import { LanguageDialog } from '../widgets/LanguageDialog';
+import { navigator } from '../widgets/Navigator';
+import { UserHeader } from '../widgets/UserHeader';
+import { screens } from '.';
+import { useExitBackRule } from '../widgets/useExitBackRule';
+import m from '../widgets/menu.module.css';
+import x from './index.module.css';
 
-/** Stand-in navigation shell for signed-in owners until the shell lands: a title and nothing to do. */
+const TITLES: TranslationKey[] = ['work', 'products', 'addProduct'];
+/** The three pages; each is filled by its own screen as it arrives. */
+const PAGES = ['DashBoard', 'ProductsList', 'AddProduct'] as const;
+
+/** The signed-in owner's home: three pages under one title bar, and a side menu underneath. */
 export default function Index() {
   const t = useT();
   // a shell started on a later local day counts from that day
   useState(() => Constants.renewCalendarIfNewDay());
+  const controller = Constants.getController;
+  const { isListView } = useController(controller);
+  const keyboard = useKeyboardShown();
+
+  const [currentPage, setCurrentPage] = useState(0);
+  const [pager, setPager] = useState({ page: 0, ms: 0 });
+  const menu = useAnimatedValue(500);
+  const menuState = menuStateOf(menu.value, menu.direction);
+  const [dialog, setDialog] = useState<'language' | 'logout' | null>(null);
+
+  const goTo = (page: number) => {
+    const ms = pageMoveMs(pager.page, page);
+    setPager({ page, ms });
+    // the title and the bar's right side change once the pager arrives
+    setTimeout(() => setCurrentPage(page), ms);
+  };
+
+  const toggle = () => menu.animateTo(menuState === 'closed' ? 1 : 0);
+
+  const closeMenuFirst = useCallback(() => {
+    if (menuStateOf(menu.current.current, menu.direction) !== 'open') return true;
+    menu.animateTo(0);
+    return false;
+  }, [menu]);
+  useExitBackRule({ beforeExit: closeMenuFirst });
+
+  // horizontal drags anywhere on the screen move the menu when they start in the right place
+  const drag = useRef<{ id: number; lastX: number; lastT: number; speed: number } | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    drag.current = canDragFrom(menuState, e.clientX) ? { id: e.pointerId, lastX: e.clientX, lastT: e.timeStamp, speed: 0 } : null;
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (d === null || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.lastX;
+    const dt = Math.max(1, e.timeStamp - d.lastT);
+    d.speed = (dx / dt) * 1000;
+    d.lastX = e.clientX;
+    d.lastT = e.timeStamp;
+    menu.set(dragTo(menu.current.current, dx));
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (d === null || d.id !== e.pointerId) return;
+    const position = menu.current.current;
+    const outcome = endDrag(menuStateOf(position, null), position, d.speed, window.innerWidth);
+    if (outcome.kind === 'fling') menu.fling(outcome.velocity);
+    else if (outcome.kind === 'open') menu.animateTo(1);
+    else if (outcome.kind === 'close') menu.animateTo(0);
+  };
+
+  const signOut = () => {
+    setDialog(null);
+    localStore.erase();
+    void auth().signOut();
+    void navigator.replaceAll('Login');
+  };
+
+  const p = menu.value;
   return (
-    <main className={s.centered} data-placeholder="Index">
-      <h1 className={s.title}>{t('work')}</h1>
-      <p>{Constants.formattedTodayDate}</p>
-    </main>
+    <div
+      className={x.shell}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      data-menu={menuState}
+    >
+      <nav className={m.menu} aria-hidden={menuState === 'closed'}>
+        <UserHeader />
+        <button type="button" className={m.entry} onClick={() => setDialog('language')} name="languages">
+          <span><LanguageIcon /></span>
+          <span>{t('languages')}</span>
+        </button>
+        <button type="button" className={m.entry} name="notifications">
+          <span><BellIcon /></span>
+          <span>{t('notifications')}</span>
+        </button>
+        <button type="button" className={m.entry} onClick={() => setDialog('logout')} name="logout">
+          <span><LogoutIcon /></span>
+          <span>{t('logout')}</span>
+        </button>
+      </nav>
+
+      <div
+        className={x.main}
+        style={{ transform: `translateX(${MENU_WIDTH * p}px) scale(${1 - 0.3 * p})`, borderRadius: menuState === 'closed' ? 0 : 20 }}
+      >
+        <header className={x.bar}>
+          <button type="button" className={x.iconButton} onClick={toggle} aria-label="menu" name="menu">
+            <MenuIcon t={p} />
+          </button>
+          <h1 key={currentPage} className={x.title}>
+            {t(TITLES[currentPage] ?? 'work')}
+          </h1>
+          <div key={`right-${currentPage}`} className={x.right}>
+            {currentPage === 1 && (
+              <>
+                {screens.SearchProduct !== undefined && (
+                  <button type="button" className={x.iconButton} aria-label="search" onClick={() => void navigator.push('SearchProduct')}>
+                    <SearchIcon />
+                  </button>
+                )}
+                <button type="button" className={x.iconButton} aria-label="list or grid" onClick={() => controller.changeListView()}>
+                  {isListView ? <GridIcon /> : <ListIcon />}
+                </button>
+              </>
+            )}
+          </div>
+        </header>
+
+        <div className={x.viewport}>
+          <div className={x.pager} style={{ transform: `translateX(${-100 * pager.page}%)`, transitionDuration: `${pager.ms}ms` }}>
+            {PAGES.map((name) => (
+              <section key={name} className={x.page} data-page={name} />
+            ))}
+          </div>
+        </div>
+
+        {!keyboard && (
+          <button type="button" className={x.fab} title={t('products')} aria-label={t('products')} onClick={() => goTo(1)}>
+            <BooksIcon />
+          </button>
+        )}
+        <footer className={x.bottom}>
+          <button type="button" className={x.item} onClick={() => goTo(0)} name="work">
+            <span className={x.withPill}>
+              <ChartIcon />
+              <span className={x.pill}>10</span>
+            </span>
+            <span>{t('work')}</span>
+          </button>
+          <span className={`${x.item} ${x.middle}`}>{t('products')}</span>
+          <button type="button" className={x.item} onClick={() => goTo(2)} name="addProduct">
+            <DashboardIcon />
+            <span>{t('addProduct')}</span>
+          </button>
+        </footer>
+      </div>
+
+      <LanguageDialog open={dialog === 'language'} onClose={() => setDialog(null)} />
+      <ConfirmDialog
+        open={dialog === 'logout'}
+        title={t('logout')}
+        text={t('confirmLogout')}
+        cancelLabel={t('no')}
+        confirmLabel={t('yes')}
+        onCancel={() => setDialog(null)}
+        onConfirm={signOut}
+      />
+    </div>
   );
 }

@@ -1,20 +1,63 @@
+import { useState } from 'react';
+import { Constants } from '../configs/Constants';
+import { normalisePhone, isPhoneFieldValid } from '../configs/checks';
+import { useClockUpdate } from '../configs/GetController';
 import { useT } from '../configs/i18n';
-import s from './screens.module.css';
+import { ArrowForwardIcon } from '../widgets/icons';
+import { FilledButton, OutlinedButton, TextField } from '../widgets/Form';
+import { navigator } from '../widgets/Navigator';
+import { useReachabilityReaction } from '../widgets/ReachabilitySheet';
+import { reporting } from '../widgets/Reporting';
+import { useExitBackRule } from '../widgets/useExitBackRule';
+import s from './signin.module.css';
 
-/**
- * Stand-in first screen for signed-out owners until phone sign-in lands: it shows the
- * sign-in heading in the current language and offers no action.
- */
+export const BRAND = 'Zelto Businesses';
+export const TEAL = '#079999';
+
+/** The signed-out owner's first screen: a phone number, normalised to +251, opens the code check. */
 export default function Login() {
   const t = useT();
+  const [phone, setPhone] = useState<string | undefined>(undefined);
+  useClockUpdate(Constants.getController);
+  const { sheet } = useReachabilityReaction();
+  useExitBackRule({ toastColor: TEAL });
+
+  const next = () => {
+    const outcome = normalisePhone(phone);
+    if (!outcome.ok) return reporting.showMessage('error', outcome.message);
+    setPhone(outcome.phone);
+    void navigator.push('OTPScreen', { phoneNumber: outcome.phone });
+  };
+
   return (
-    <main className={s.centered} data-placeholder="Login">
+    <main className={s.screen}>
+      <div className={s.gap} />
       <img src="/assets/images/logo_transparent.png" alt="" className={s.logo} />
-      <h1 className={s.title}>{t('login')}</h1>
-      <p>
+      <div className={s.brand}>{BRAND}</div>
+      <p className={s.lead}>
         {t('enterYourPhone')}
-        <span className={s.teal}>{t('passCode')}</span>
+        <span>{t('passCode')}</span>
       </p>
+      <TextField
+        label={t('yourPhone')}
+        name="phone"
+        inputMode="numeric"
+        enterKeyHint="done"
+        invalid={phone !== undefined && !isPhoneFieldValid(phone)}
+        onChange={(e) => setPhone(e.target.value)}
+      />
+      <div className={s.next}>
+        <FilledButton onClick={next} name="next">
+          Next <ArrowForwardIcon />
+        </FilledButton>
+      </div>
+      <div className={s.row}>
+        <span>{t('noAcct')}</span>
+        <OutlinedButton onClick={() => void navigator.replace('SignUp')} name="signUp">
+          {t('signUp')}
+        </OutlinedButton>
+      </div>
+      {sheet}
     </main>
   );
 }

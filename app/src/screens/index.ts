@@ -4,5 +4,7 @@ import type { ScreenProps } from '../widgets/Navigator';
 /** Every screen by name; each loads with its own code the first time it is shown. */
 export const screens: Record<string, ComponentType<ScreenProps>> = {
   Login: lazy(() => import('./Login')),
+  SignUp: lazy(() => import('./SignUp')),
+  OTPScreen: lazy(() => import('./OTPScreen')),
   Index: lazy(() => import('./Index')),
 };

@@ -1,0 +1,48 @@
+import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import {
+  PhoneAuthProvider as FirebasePhone,
+  RecaptchaVerifier,
+  connectAuthEmulator,
+  getAuth,
+  signInWithCredential,
+  signInWithPhoneNumber,
+  signOut,
+} from 'firebase/auth';
+import type { SignInProvider } from './signin';
+
+/** Firebase Authentication by phone, with an invisible reCAPTCHA; its ID token goes to the backend. */
+export async function firebaseSignIn(): Promise<SignInProvider> {
+  const options = JSON.parse(import.meta.env.VITE_FIREBASE_CONFIG ?? '{}') as FirebaseOptions;
+  const auth = getAuth(initializeApp(options));
+  const emulator = import.meta.env.VITE_FIREBASE_AUTH_EMULATOR;
+  if (emulator !== undefined && emulator !== '') connectAuthEmulator(auth, emulator, { disableWarnings: true });
+  await auth.authStateReady();
+
+  let recaptcha: RecaptchaVerifier | undefined;
+  const verifier = () => {
+    if (recaptcha === undefined) {
+      const box = document.createElement('div');
+      box.id = 'recaptcha-box';
+      document.body.append(box);
+      recaptcha = new RecaptchaVerifier(auth, box, { size: 'invisible' });
+    }
+    return recaptcha;
+  };
+
+  return {
+    async verifyPhoneNumber(o) {
+      try {
+        const confirmation = await signInWithPhoneNumber(auth, o.phoneNumber, verifier());
+        o.codeSent(confirmation.verificationId);
+      } catch (e) {
+        o.verificationFailed(e instanceof Error ? e : new Error(String(e)));
+      }
+    },
+    async signInWithCredential(credential) {
+      const result = await signInWithCredential(auth, FirebasePhone.credential(credential.verificationId, credential.smsCode));
+      return { user: { uid: result.user.uid } };
+    },
+    signOut: () => signOut(auth),
+    token: async () => (auth.currentUser === null ? null : auth.currentUser.getIdToken()),
+  };
+}

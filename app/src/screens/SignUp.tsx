@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { Constants, parseStoredUserId } from '../configs/Constants';
+import { isPhoneFieldValid, isValidName, normalisePhone } from '../configs/checks';
+import { useClockUpdate } from '../configs/GetController';
+import { GraqhQLMutations } from '../configs/GraqhQLMutations';
+import { useT } from '../configs/i18n';
+import { useMutationRunner, type Data } from '../configs/query';
+import { localStore } from '../platform/storage';
+import { FilledButton, OutlinedButton, TextField } from '../widgets/Form';
+import { ArrowForwardIcon } from '../widgets/icons';
+import { navigator, type ScreenProps } from '../widgets/Navigator';
+import { useReachabilityReaction } from '../widgets/ReachabilitySheet';
+import { reporting } from '../widgets/Reporting';
+import { useExitBackRule } from '../widgets/useExitBackRule';
+import { BRAND, TEAL } from './Login';
+import s from './signin.module.css';
+
+interface SignUpArgs {
+  phoneNumber?: string;
+  fireBaseId?: string;
+}
+
+/** Creates the account: from the login it collects the number too; after a verified unknown number it only asks the names. */
+export default function SignUp({ args }: ScreenProps) {
+  const t = useT();
+  const given = (args ?? {}) as SignUpArgs;
+  const [ownerName, setOwnerName] = useState<string | undefined>(undefined);
+  const [fatherName, setFatherName] = useState<string | undefined>(undefined);
+  const [phone, setPhone] = useState<string | undefined>(given.phoneNumber);
+  const [checked, setChecked] = useState(false);
+  useClockUpdate(Constants.getController);
+  const { sheet } = useReachabilityReaction();
+  useExitBackRule({ toastColor: TEAL });
+  const phoneShown = given.phoneNumber === undefined;
+
+  const addUser = useMutationRunner(GraqhQLMutations.addUser, {
+    onCompleted: (data: Data | undefined) => {
+      reporting.hideLoading();
+      const id = (data?.addUser as { id?: string }[] | undefined)?.[0]?.id;
+      if (id === undefined) return;
+      localStore.set('USER_ID', id);
+      Constants.userId = parseStoredUserId(localStore.get('USER_ID'));
+      void navigator.replaceAll('Index');
+    },
+  });
+
+  const nameValid = (v: string | undefined) => v !== undefined && isValidName(v);
+  const next = () => {
+    setChecked(true);
+    const phoneOk = !phoneShown || (phone !== undefined && isPhoneFieldValid(phone));
+    if (!nameValid(ownerName) || !nameValid(fatherName) || !phoneOk) return reporting.showMessage('error', 'fillAll');
+    if (given.fireBaseId !== undefined) {
+      reporting.showLoading();
+      void addUser({ ownerName, fatherName, phoneNumber: given.phoneNumber, fireBaseId: given.fireBaseId });
+      return;
+    }
+    const outcome = normalisePhone(phone);
+    if (!outcome.ok) return reporting.showMessage('error', outcome.message);
+    setPhone(outcome.phone);
+    void navigator.push('OTPScreen', { phoneNumber: outcome.phone, ownerName: ownerName ?? '', fatherName: fatherName ?? '' });
+  };
+
+  const marked = (v: string | undefined, valid: (v: string) => boolean) => (v !== undefined || checked) && !valid(v ?? '');
+  return (
+    <main className={s.screen}>
+      <div className={s.gap} />
+      <img src="/assets/images/logo_transparent.png" alt="" className={s.logo} />
+      <div className={s.brand}>{BRAND}</div>
+      <p className={s.lead}>
+        {t('enterYourPhone')}
+        <span>{t('passCode')}</span>
+      </p>
+      <TextField label={t('name')} name="ownerName" autoComplete="given-name" invalid={marked(ownerName, isValidName)} onChange={(e) => setOwnerName(e.target.value)} />
+      <TextField label={t('fatherName')} name="fatherName" autoComplete="family-name" invalid={marked(fatherName, isValidName)} onChange={(e) => setFatherName(e.target.value)} />
+      {phoneShown && (
+        <TextField label={t('yourPhone')} name="phone" type="tel" invalid={marked(phone, isPhoneFieldValid)} onChange={(e) => setPhone(e.target.value)} />
+      )}
+      <div className={s.next}>
+        <FilledButton onClick={next} name="next">
+          Next <ArrowForwardIcon />
+        </FilledButton>
+      </div>
+      <div className={s.row}>
+        <span className={s.haveAcct}>{t('haveAcct')}</span>
+        <OutlinedButton onClick={() => void navigator.replace('Login')} name="login">
+          {t('login')}
+        </OutlinedButton>
+      </div>
+      <p className={s.agree}>
+        {t('agree')} <span>{t('terms')}</span>
+      </p>
+      {sheet}
+    </main>
+  );
+}
