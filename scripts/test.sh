@@ -53,6 +53,13 @@ fi
 echo "== server tests"
 npm test -w server
 
+echo "== Firebase Auth emulator for the Firebase sign-in test"
+if [ -x app/test/firebase-emulator/node_modules/.bin/firebase ] || npm ci --prefix app/test/firebase-emulator --no-audit --no-fund >/dev/null 2>&1; then
+  echo "   ready"
+else
+  echo "   could not be installed: the Firebase sign-in test is skipped"
+fi
+
 echo "== app build and tests"
 npm run build -w app >/dev/null
 npm test -w app

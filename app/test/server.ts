@@ -15,11 +15,16 @@ export interface RunningServer {
 }
 
 /** The real backend on a free port, SQLite in a temp folder, serving `appDist` when given. */
-export async function startServer(options: { appDist?: string } = {}): Promise<RunningServer> {
+export async function startServer(options: { appDist?: string; env?: Record<string, string> } = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-app-test-'));
   const sms: RunningServer['sms'] = [];
   const app = await createApp(
-    readSettings({ DATA_DIR: dataDir, APP_DIST: options.appDist ?? path.join(dataDir, 'none'), SHOP_TIME_ZONE: 'Africa/Addis_Ababa' }),
+    readSettings({
+      DATA_DIR: dataDir,
+      APP_DIST: options.appDist ?? path.join(dataDir, 'none'),
+      SHOP_TIME_ZONE: 'Africa/Addis_Ababa',
+      ...options.env,
+    }),
     { log: () => undefined, sms: { send: async (to, text) => void sms.push({ to, text }) } },
   );
   const server = nodeServer(app);

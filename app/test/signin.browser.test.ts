@@ -154,6 +154,20 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await expect.poll(() => sentTo(international(local)).length).toBe(2);
   });
 
+  it('opens the no-connection sheet when the network goes, and keeps it after it returns', async () => {
+    const sheet = page.locator('[data-view="ReachabilitySheet"]');
+    expect(await sheet.count()).toBe(0);
+    await context.setOffline(true);
+    try {
+      await sheet.waitFor();
+      expect(await sheet.locator('[data-view="NetworkError"]').innerText()).toContain('No internet connection');
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.waitForTimeout(2000);
+    expect(await sheet.count()).toBe(1);
+  });
+
   describe('the shell', () => {
     let token: string;
     beforeEach(async () => {

@@ -1,0 +1,32 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator, TRANSITION_MS } from './Navigator';
+
+describe('navigator', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    void navigator.replaceAll('Login');
+    vi.advanceTimersByTime(TRANSITION_MS);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('push resolves with what the pushed screen pops with', async () => {
+    const chosen = navigator.push('SelectMeasure', { current: null });
+    expect(navigator.names()).toEqual(['Login', 'SelectMeasure']);
+    navigator.pop('Kilogram,ኪሎ ግራም');
+    await expect(chosen).resolves.toBe('Kilogram,ኪሎ ግራም');
+    expect(navigator.names()).toEqual(['Login']);
+  });
+
+  it('replace swaps the top screen; replaceAll leaves only the new one', () => {
+    void navigator.push('OTPScreen', { phoneNumber: '+251911234567' });
+    void navigator.replace('SignUp');
+    expect(navigator.names()).toEqual(['Login', 'SignUp']);
+    void navigator.replaceAll('Index');
+    expect(navigator.names()).toEqual(['Index']);
+  });
+
+  it('never pops the last screen', () => {
+    navigator.pop();
+    expect(navigator.names()).toEqual(['Login']);
+  });
+});

@@ -1,0 +1,116 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, phoneBrowser } from './browser';
+import { startServer, type RunningServer } from './server';
+
+const PROJECT = 'demo-shop';
+const EMULATOR = '127.0.0.1:9099';
+const here = fileURLToPath(new URL('.', import.meta.url));
+const tools = path.join(here, 'firebase-emulator');
+const firebaseBin = path.join(tools, 'node_modules', '.bin', 'firebase');
+const chromiumPath = findChromium();
+const ready = chromiumPath !== undefined && fs.existsSync(firebaseBin);
+if (!fs.existsSync(firebaseBin)) {
+  console.warn('the Firebase Auth emulator is not installed (npm ci --prefix app/test/firebase-emulator): the Firebase sign-in test is skipped');
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      if (Date.now() > until) throw new Error(`${url} did not answer in ${ms} ms`);
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+describe.skipIf(!ready)('Firebase phone sign-in against the Auth emulator', () => {
+  let emulator: ChildProcess;
+  let server: RunningServer;
+  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
+  let page: Page;
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-firebase-build-'));
+  const savedEmulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+
+  beforeAll(async () => {
+    emulator = spawn(firebaseBin, ['emulators:start', '--only', 'auth', '--project', PROJECT], {
+      cwd: tools,
+      stdio: 'ignore',
+      detached: true,
+    });
+    // the app built for Firebase, talking to the emulator
+    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+      cwd: path.join(here, '..'),
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        VITE_AUTH_PROVIDER: 'firebase',
+        VITE_FIREBASE_CONFIG: JSON.stringify({ apiKey: 'demo-api-key', authDomain: `${PROJECT}.firebaseapp.com`, projectId: PROJECT }),
+        VITE_FIREBASE_AUTH_EMULATOR: `http://${EMULATOR}`,
+      },
+    });
+    await waitFor(`http://${EMULATOR}/`, 60_000);
+    // firebase-admin on the server side checks the emulator's tokens
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = EMULATOR;
+    server = await startServer({ appDist: outDir, env: { AUTH_PROVIDER: 'firebase', FIREBASE_PROJECT_ID: PROJECT } });
+    browser = await phoneBrowser(chromiumPath ?? '');
+    page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  }, 180_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (emulator?.pid !== undefined) process.kill(-emulator.pid, 'SIGTERM');
+    if (savedEmulatorHost === undefined) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    else process.env.FIREBASE_AUTH_EMULATOR_HOST = savedEmulatorHost;
+    fs.rmSync(outDir, { recursive: true, force: true });
+  });
+
+  const onTop = (name: string) =>
+    page.waitForFunction(
+      (n) => {
+        const shown = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
+        const top = shown.at(-1);
+        return top?.getAttribute('data-screen') === n && top.childElementCount > 0;
+      },
+      name,
+      { polling: 100, timeout: 20_000 },
+    );
+
+  it('signs a new owner in by phone, and the server binds the account to the Firebase user', async () => {
+    await page.goto(server.url);
+    await onTop('Login');
+    await page.fill('[data-screen="Login"] input[name="phone"]', '0911777888');
+    await page.click('[data-screen="Login"] [data-name="next"]');
+    await onTop('OTPScreen');
+
+    const codes = async () =>
+      ((await (await fetch(`http://${EMULATOR}/emulator/v1/projects/${PROJECT}/verificationCodes`)).json()) as {
+        verificationCodes?: { phoneNumber: string; code: string }[];
+      }).verificationCodes ?? [];
+    await expect.poll(async () => (await codes()).some((c) => c.phoneNumber === '+251911777888'), { timeout: 20_000 }).toBe(true);
+    const code = (await codes()).filter((c) => c.phoneNumber === '+251911777888').at(-1)?.code ?? '';
+
+    await page.fill('[data-screen="OTPScreen"] input[aria-label="code"]', code);
+    await page.click('[data-screen="OTPScreen"] button[aria-label="verify"]');
+    // unknown to the backend: the names, then the account
+    await onTop('SignUp');
+    await page.fill('[data-screen="SignUp"] input[name="ownerName"]', 'Tigist');
+    await page.fill('[data-screen="SignUp"] input[name="fatherName"]', 'Bekele');
+    await page.click('[data-screen="SignUp"] [data-name="next"]');
+    await onTop('Index');
+
+    const userId = await page.evaluate(() => localStorage.getItem('USER_ID'));
+    const stored = await server.app.database.db.selectFrom('users').selectAll().where('id', '=', Number(userId)).executeTakeFirstOrThrow();
+    expect(stored).toMatchObject({ owner_name: 'Tigist', father_name: 'Bekele', phone_number: '+251911777888' });
+    expect(stored.firebase_id).toMatch(/^\w{10,}$/);
+    await expect.poll(() => page.locator('[data-view="UserHeader"]').textContent(), { timeout: 15_000 }).toContain('Tigist Bekele');
+  });
+});
