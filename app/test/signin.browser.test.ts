@@ -154,6 +154,15 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await expect.poll(() => sentTo(international(local)).length).toBe(2);
   });
 
+  it('routes the phone back button to the screen: the first press hints, the OTP screen pops back to the login', async () => {
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.locator('[data-view="Toast"]').innerText()).toBe('Click Again To Exit');
+    await screenOnTop('Login');
+    await loginWith(freshLocal());
+    await page.evaluate(() => history.back());
+    await screenOnTop('Login');
+  });
+
   it('opens the no-connection sheet when the network goes, and keeps it after it returns', async () => {
     const sheet = page.locator('[data-view="ReachabilitySheet"]');
     expect(await sheet.count()).toBe(0);
@@ -227,6 +236,17 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
       await drag(100, 300);
       await page.waitForTimeout(600);
       expect(await menuState()).toBe('closed');
+    });
+
+    it('closes an open menu on back, without counting it towards leaving', async () => {
+      await page.click('button[name="menu"]');
+      await expect.poll(menuState).toBe('open');
+      await page.evaluate(() => history.back());
+      await expect.poll(menuState).toBe('closed');
+      expect(await page.locator('[data-view="Toast"]').count()).toBe(0);
+      await page.evaluate(() => history.back());
+      await expect.poll(() => page.locator('[data-view="Toast"]').innerText()).toBe('Click Again To Exit');
+      await screenOnTop('Index');
     });
 
     it('switches every text at once from the language dialog, and keeps the choice after a reload', async () => {

@@ -108,10 +108,9 @@ export function NavigatorHost(props: { first: string; screens: Record<string, Co
   const stack = useSyncExternalStore(subscribe, () => entries);
   useEffect(() => {
     if (entries.length === 0) set([{ key: nextKey++, name: props.first, args: null, phase: 'shown' }]);
-    if ((history.state as { shopApp?: string } | null)?.shopApp !== 'trap') {
-      history.replaceState({ shopApp: 'base' }, '');
-      history.pushState({ shopApp: 'trap' }, '');
-    }
+    // this document's own pair of entries (after a reload the old ones belong to the old document)
+    history.replaceState({ shopApp: 'base' }, '');
+    history.pushState({ shopApp: 'trap' }, '');
     window.addEventListener('popstate', onBack);
     return () => window.removeEventListener('popstate', onBack);
   }, [props.first]);
