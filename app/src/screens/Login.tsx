@@ -9,10 +9,8 @@ import { navigator } from '../widgets/Navigator';
 import { useReachabilityReaction } from '../widgets/ReachabilitySheet';
 import { reporting } from '../widgets/Reporting';
 import { useExitBackRule } from '../widgets/useExitBackRule';
+import { SignInHeader, TEAL } from '../widgets/SignInHeader';
 import s from './signin.module.css';
-
-export const BRAND = 'Zelto Businesses';
-export const TEAL = '#079999';
 
 /** The signed-out owner's first screen: a phone number, normalised to +251, opens the code check. */
 export default function Login() {
@@ -31,13 +29,7 @@ export default function Login() {
 
   return (
     <main className={s.screen}>
-      <div className={s.gap} />
-      <img src="/assets/images/logo_transparent.png" alt="" className={s.logo} />
-      <div className={s.brand}>{BRAND}</div>
-      <p className={s.lead}>
-        {t('enterYourPhone')}
-        <span>{t('passCode')}</span>
-      </p>
+      <SignInHeader />
       <TextField
         label={t('yourPhone')}
         name="phone"

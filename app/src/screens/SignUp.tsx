@@ -12,7 +12,7 @@ import { navigator, type ScreenProps } from '../widgets/Navigator';
 import { useReachabilityReaction } from '../widgets/ReachabilitySheet';
 import { reporting } from '../widgets/Reporting';
 import { useExitBackRule } from '../widgets/useExitBackRule';
-import { BRAND, TEAL } from './Login';
+import { SignInHeader, TEAL } from '../widgets/SignInHeader';
 import s from './signin.module.css';
 
 interface SignUpArgs {
@@ -63,13 +63,7 @@ export default function SignUp({ args }: ScreenProps) {
   const marked = (v: string | undefined, valid: (v: string) => boolean) => (v !== undefined || checked) && !valid(v ?? '');
   return (
     <main className={s.screen}>
-      <div className={s.gap} />
-      <img src="/assets/images/logo_transparent.png" alt="" className={s.logo} />
-      <div className={s.brand}>{BRAND}</div>
-      <p className={s.lead}>
-        {t('enterYourPhone')}
-        <span>{t('passCode')}</span>
-      </p>
+      <SignInHeader />
       <TextField label={t('name')} name="ownerName" autoComplete="given-name" invalid={marked(ownerName, isValidName)} onChange={(e) => setOwnerName(e.target.value)} />
       <TextField label={t('fatherName')} name="fatherName" autoComplete="family-name" invalid={marked(fatherName, isValidName)} onChange={(e) => setFatherName(e.target.value)} />
       {phoneShown && (

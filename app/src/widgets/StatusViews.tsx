@@ -1,4 +1,5 @@
 import { useT } from '../configs/i18n';
+import type { TranslationKey } from '../configs/Languages';
 import { Animation } from './Animation';
 import s from './widgets.module.css';
 
@@ -8,35 +9,20 @@ export const ANIMATIONS = {
   empty: '/assets/lottieJson/empty.json',
 };
 
-export function LoadingData() {
+/** An animation and one line in the main colour, standing in for a screen's content. */
+function StatusView(props: { name: string; animation: string; text: TranslationKey; layout: 'status' | 'empty' }) {
   const t = useT();
+  const box = props.layout === 'status' ? s.status : s.empty;
   return (
-    <div className={s.status} role="status" data-view="LoadingData">
+    <div className={box} role={props.name === 'NetworkError' ? 'alert' : 'status'} data-view={props.name}>
       <div className={s.gap} />
-      <Animation src={ANIMATIONS.loading} className={s.animation} />
-      <p>{t('loadingProducts')}</p>
+      <Animation src={props.animation} className={s.animation} />
+      <p>{t(props.text)}</p>
     </div>
   );
 }
 
-export function NetworkError() {
-  const t = useT();
-  return (
-    <div className={s.status} role="alert" data-view="NetworkError">
-      <div className={s.gap} />
-      <Animation src={ANIMATIONS.noNetwork} className={s.animation} />
-      <p>{t('checkConnection')}</p>
-    </div>
-  );
-}
-
-export function Empty() {
-  const t = useT();
-  return (
-    <div className={s.empty} data-view="Empty">
-      <div className={s.gap} />
-      <Animation src={ANIMATIONS.empty} className={s.animation} />
-      <p>{t('empty')}</p>
-    </div>
-  );
-}
+export const LoadingData = () => <StatusView name="LoadingData" animation={ANIMATIONS.loading} text="loadingProducts" layout="status" />;
+export const NetworkError = () => <StatusView name="NetworkError" animation={ANIMATIONS.noNetwork} text="checkConnection" layout="status" />;
+/** Scrolls, so a short screen still reaches its text. */
+export const Empty = () => <StatusView name="Empty" animation={ANIMATIONS.empty} text="empty" layout="empty" />;
