@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import s from './widgets.module.css';
+import f from './form.module.css';
 
 /** A title, a text and the buttons cancel then confirm. */
 export function ConfirmDialog(props: {
@@ -19,10 +20,10 @@ export function ConfirmDialog(props: {
           <Dialog.Title>{props.title}</Dialog.Title>
           <p>{props.text}</p>
           <div className={s.dialogButtons}>
-            <button type="button" onClick={props.onCancel}>
+            <button type="button" className={f.outlined} onClick={props.onCancel}>
               {props.cancelLabel}
             </button>
-            <button type="button" onClick={props.onConfirm}>
+            <button type="button" className={f.filled} onClick={props.onConfirm}>
               {props.confirmLabel}
             </button>
           </div>
