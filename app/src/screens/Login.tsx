@@ -3,13 +3,12 @@ import { Constants } from '../configs/Constants';
 import { normalisePhone, isPhoneFieldValid } from '../configs/checks';
 import { useClockUpdate } from '../configs/GetController';
 import { useT } from '../configs/i18n';
-import { ArrowForwardIcon } from '../widgets/icons';
-import { FilledButton, OutlinedButton, TextField } from '../widgets/Form';
+import { OutlinedButton, TextField } from '../widgets/Form';
 import { navigator } from '../widgets/Navigator';
 import { useReachabilityReaction } from '../widgets/ReachabilitySheet';
 import { reporting } from '../widgets/Reporting';
 import { useExitBackRule } from '../widgets/useExitBackRule';
-import { SignInHeader, TEAL } from '../widgets/SignInHeader';
+import { NextButton, SignInHeader, TEAL } from '../widgets/SignInHeader';
 import s from './signin.module.css';
 
 /** The signed-out owner's first screen: a phone number, normalised to +251, opens the code check. */
@@ -38,11 +37,7 @@ export default function Login() {
         invalid={phone !== undefined && !isPhoneFieldValid(phone)}
         onChange={(e) => setPhone(e.target.value)}
       />
-      <div className={s.next}>
-        <FilledButton onClick={next} name="next">
-          Next <ArrowForwardIcon />
-        </FilledButton>
-      </div>
+      <NextButton onClick={next} />
       <div className={s.row}>
         <span>{t('noAcct')}</span>
         <OutlinedButton onClick={() => void navigator.replace('SignUp')} name="signUp">

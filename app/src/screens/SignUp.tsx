@@ -6,13 +6,12 @@ import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
 import { useMutationRunner, type Data } from '../configs/query';
 import { localStore } from '../platform/storage';
-import { FilledButton, OutlinedButton, TextField } from '../widgets/Form';
-import { ArrowForwardIcon } from '../widgets/icons';
+import { OutlinedButton, TextField } from '../widgets/Form';
 import { navigator, type ScreenProps } from '../widgets/Navigator';
 import { useReachabilityReaction } from '../widgets/ReachabilitySheet';
 import { reporting } from '../widgets/Reporting';
 import { useExitBackRule } from '../widgets/useExitBackRule';
-import { SignInHeader, TEAL } from '../widgets/SignInHeader';
+import { NextButton, SignInHeader, TEAL } from '../widgets/SignInHeader';
 import s from './signin.module.css';
 
 interface SignUpArgs {
@@ -69,11 +68,7 @@ export default function SignUp({ args }: ScreenProps) {
       {phoneShown && (
         <TextField label={t('yourPhone')} name="phone" type="tel" invalid={marked(phone, isPhoneFieldValid)} onChange={(e) => setPhone(e.target.value)} />
       )}
-      <div className={s.next}>
-        <FilledButton onClick={next} name="next">
-          Next <ArrowForwardIcon />
-        </FilledButton>
-      </div>
+      <NextButton onClick={next} />
       <div className={s.row}>
         <span className={s.haveAcct}>{t('haveAcct')}</span>
         <OutlinedButton onClick={() => void navigator.replace('Login')} name="login">

@@ -1,4 +1,6 @@
 import { useT } from '../configs/i18n';
+import { FilledButton } from './Form';
+import { ArrowForwardIcon } from './icons';
 import s from '../screens/signin.module.css';
 
 export const BRAND = 'Zelto Businesses';
@@ -18,5 +20,16 @@ export function SignInHeader() {
         <span>{t('passCode')}</span>
       </p>
     </>
+  );
+}
+
+/** The sign-in screens' untranslated "Next" button. */
+export function NextButton(props: { onClick: () => void }) {
+  return (
+    <div className={s.next}>
+      <FilledButton onClick={props.onClick} name="next">
+        Next <ArrowForwardIcon />
+      </FilledButton>
+    </div>
   );
 }
