@@ -31,7 +31,7 @@ async function waitFor(url: string, ms: number): Promise<void> {
   }
 }
 
-describe.skipIf(!ready)('Firebase phone sign-in against the Auth emulator', () => {
+describe.skipIf(!ready)('Firebase phone sign-in against the Auth emulator', { sequential: true }, () => {
   let emulator: ChildProcess;
   let server: RunningServer;
   let browser: Awaited<ReturnType<typeof phoneBrowser>>;
@@ -112,5 +112,40 @@ describe.skipIf(!ready)('Firebase phone sign-in against the Auth emulator', () =
     expect(stored).toMatchObject({ owner_name: 'Tigist', father_name: 'Bekele', phone_number: '+251911777888' });
     expect(stored.firebase_id).toMatch(/^\w{10,}$/);
     await expect.poll(() => page.locator('[data-view="UserHeader"]').textContent(), { timeout: 15_000 }).toContain('Tigist Bekele');
+  });
+
+  it('signs out, and the server refuses that ID token from then on', async () => {
+    // the ID token the app sends, from where the Firebase SDK keeps its session
+    const idToken = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open('firebaseLocalStorageDb');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+            all.onsuccess = () => {
+              const entry = (all.result as { value?: { stsTokenManager?: { accessToken?: string } } }[]).find(
+                (e) => e.value?.stsTokenManager?.accessToken !== undefined,
+              );
+              resolve(`Bearer ${entry?.value?.stsTokenManager?.accessToken ?? ''}`);
+            };
+          };
+        }),
+    );
+    expect(idToken.length).toBeGreaterThan(20);
+    await page.click('button[name="menu"]');
+    await page.click('button[name="logout"]');
+    await page.click('button:has-text("አዎ")'); // yes, in the Amharic the app starts in
+    await onTop('Login');
+    await expect
+      .poll(async () => {
+        const r = await fetch(`${server.url}/graphql`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: idToken },
+          body: JSON.stringify({ query: '{ getMeasures { measureId } }' }),
+        });
+        return ((await r.json()) as { errors?: { extensions?: { code?: string } }[] }).errors?.[0]?.extensions?.code;
+      })
+      .toBe('UNAUTHENTICATED');
   });
 });

@@ -42,7 +42,14 @@ export async function firebaseSignIn(): Promise<SignInProvider> {
       const result = await signInWithCredential(auth, FirebasePhone.credential(credential.verificationId, credential.smsCode));
       return { user: { uid: result.user.uid } };
     },
-    signOut: () => signOut(auth),
+    async signOut() {
+      const token = auth.currentUser === null ? null : await auth.currentUser.getIdToken().catch(() => null);
+      await signOut(auth);
+      // the backend refuses this ID token from now on, though Firebase would honour it for its hour
+      if (token !== null) {
+        await fetch('/auth/signout', { method: 'POST', headers: { authorization: `Bearer ${token}` } }).catch(() => undefined);
+      }
+    },
     token: async () => (auth.currentUser === null ? null : auth.currentUser.getIdToken()),
   };
 }
