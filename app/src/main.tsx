@@ -6,7 +6,6 @@ import { localeFromStored } from './configs/Languages';
 import { auth, initSignIn } from './platform/signin';
 import { localStore } from './platform/storage';
 import { MyApp } from './MyApp';
-import { loadingOverlaySettings } from './widgets/Reporting';
 import '@fontsource-variable/noto-sans-ethiopic/wght.css';
 import './styles.css';
 
@@ -20,8 +19,6 @@ async function main(): Promise<void> {
   Constants.userId = parseStoredUserId(localStore.get('USER_ID'));
   const language = localStore.get('language');
   if (language !== null) Constants.locale = localeFromStored(language);
-
-  Object.assign(loadingOverlaySettings, { ringSize: 45, ringColor: '#fff', boxRadius: 10, fadeMs: 200 });
 
   const config = new GraphQLConfig({ getToken: () => auth().token(), storage });
   const root = document.getElementById('root');

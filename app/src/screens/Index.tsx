@@ -56,11 +56,13 @@ export default function Index() {
 
   const toggle = () => menu.animateTo(menuState === 'closed' ? 1 : 0);
 
+  const { current: menuPosition, direction: menuDirection, animateTo: animateMenu } = menu;
+  // depends on the stable pieces only, so the back rule is not re-registered on every frame
   const closeMenuFirst = useCallback(() => {
-    if (menuStateOf(menu.current.current, menu.direction) !== 'open') return true;
-    menu.animateTo(0);
+    if (menuStateOf(menuPosition.current, menuDirection) !== 'open') return true;
+    animateMenu(0);
     return false;
-  }, [menu]);
+  }, [menuPosition, menuDirection, animateMenu]);
   useExitBackRule({ beforeExit: closeMenuFirst });
 
   // horizontal drags anywhere on the screen move the menu when they start in the right place

@@ -32,7 +32,7 @@ const update = (change: Partial<ReportingState>) => {
   for (const l of listeners) l();
 };
 
-/** The loading overlay's look; start-up may adjust it before the first screen. */
+/** The loading overlay's look: a white 45 px ring on a dark box, a 50 % mask, 200 ms fades. */
 export const loadingOverlaySettings = {
   ringSize: 45,
   ringColor: '#fff',
