@@ -3,8 +3,8 @@ import type { GraphQLConfig } from './configs/GraphQLConfig';
 import { Constants } from './configs/Constants';
 import { LocaleProvider } from './configs/i18n';
 import { AMHARIC } from './configs/Languages';
-import { BackendProvider } from './configs/query';
-import { screens } from './screens';
+import { BackendProvider } from './platform/query';
+import { screens } from './screens/registry';
 import { NavigatorHost } from './widgets/Navigator';
 import { ReportingHost } from './widgets/Reporting';
 

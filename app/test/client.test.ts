@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../src/configs/GraphQLConfig';
 import { GraphQLQueries } from '../src/configs/GraphQLQueries';
 import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
-import { runMutation, watchQuery, type Data, type QueryResult } from '../src/configs/query';
+import { runMutation, watchQuery, type Data, type QueryResult } from '../src/platform/query';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
 /** Collects a watched query's results until `done` says so. */

@@ -1,4 +1,4 @@
-import { document, printDocument } from '../../app/src/configs/documents';
+import { document, printDocument } from '../../app/src/platform/documents';
 import { GraphQLQueries } from '../../app/src/configs/GraphQLQueries';
 import { GraqhQLMutations } from '../../app/src/configs/GraqhQLMutations';
 

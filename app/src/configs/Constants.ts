@@ -1,4 +1,4 @@
-import { calendarHolder, formatDay, formatTime } from './calendar';
+import { calendarHolder, formatDay, formatTime } from '../logic/calendar';
 import { GetController } from './GetController';
 import type { Locale } from './Languages';
 

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { formatTime } from './calendar';
+import { formatTime } from '../logic/calendar';
 
 export interface ControllerState {
   isListView: boolean;

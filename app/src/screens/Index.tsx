@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type PointerEvent } from 'react';
 import { Constants } from '../configs/Constants';
 import { useController } from '../configs/GetController';
-import { canDragFrom, dragTo, endDrag, menuStateOf, pageMoveMs, MENU_WIDTH } from '../configs/gestures';
+import { canDragFrom, dragTo, endDrag, menuStateOf, pageMoveMs, MENU_WIDTH } from '../logic/gestures';
 import { useT } from '../configs/i18n';
 import type { TranslationKey } from '../configs/Languages';
 import { auth } from '../platform/signin';
@@ -23,7 +23,7 @@ import {
 import { LanguageDialog } from '../widgets/LanguageDialog';
 import { navigator } from '../widgets/Navigator';
 import { UserHeader } from '../widgets/UserHeader';
-import { screens } from '.';
+import { screens } from './registry';
 import { useExitBackRule } from '../widgets/useExitBackRule';
 import m from '../widgets/menu.module.css';
 import x from './index.module.css';

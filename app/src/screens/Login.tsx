@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Constants } from '../configs/Constants';
-import { normalisePhone, isPhoneFieldValid } from '../configs/checks';
+import { normalisePhone, isPhoneFieldValid } from '../logic/checks';
 import { useClockUpdate } from '../configs/GetController';
 import { useT } from '../configs/i18n';
 import { OutlinedButton, TextField } from '../widgets/Form';

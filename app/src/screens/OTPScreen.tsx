@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Constants, parseStoredUserId } from '../configs/Constants';
-import { startCountdown, tick } from '../configs/countdown';
+import { startCountdown, tick } from '../logic/countdown';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
-import { useMutationRunner, type Data } from '../configs/query';
+import { useMutationRunner, type Data } from '../platform/query';
 import { PhoneAuthProvider, auth } from '../platform/signin';
 import { localStore } from '../platform/storage';
 import { CodeEntry } from '../widgets/CodeEntry';

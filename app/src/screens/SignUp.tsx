@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Constants, parseStoredUserId } from '../configs/Constants';
-import { isPhoneFieldValid, isValidName, normalisePhone } from '../configs/checks';
+import { isPhoneFieldValid, isValidName, normalisePhone } from '../logic/checks';
 import { useClockUpdate } from '../configs/GetController';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
-import { useMutationRunner, type Data } from '../configs/query';
+import { useMutationRunner, type Data } from '../platform/query';
 import { localStore } from '../platform/storage';
 import { OutlinedButton, TextField } from '../widgets/Form';
 import { navigator, type ScreenProps } from '../widgets/Navigator';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Constants } from '../configs/Constants';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
 import { useT } from '../configs/i18n';
-import { useWatchedQuery, type Data } from '../configs/query';
+import { useWatchedQuery, type Data } from '../platform/query';
 import { localStore } from '../platform/storage';
 import { reporting } from './Reporting';
 import m from './menu.module.css';

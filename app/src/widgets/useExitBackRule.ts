@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { exitPress } from '../configs/gestures';
+import { exitPress } from '../logic/gestures';
 import { useT } from '../configs/i18n';
 import { useBackRule } from './Navigator';
 import { reporting } from './Reporting';

@@ -1,23 +1,6 @@
 import type { RequestContext } from '../graphql/context';
 import type { AccountsService } from './service';
 
-export const accountsTypeDefs = /* GraphQL */ `
-  type User {
-    id: ID!
-    ownerName: String!
-    fatherName: String!
-    phoneNumber: String!
-    dateSignedUp: String!
-  }
-  extend type Query {
-    getUser(userId: ID!): [User!]!
-  }
-  extend type Mutation {
-    addUser(ownerName: String!, fatherName: String!, phoneNumber: String!, fireBaseId: String!): [User!]!
-    getUserByFireBaseId(fireBaseId: String!): [User!]!
-  }
-`;
-
 interface AddUserArgs {
   ownerName: string;
   fatherName: string;

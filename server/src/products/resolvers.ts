@@ -1,55 +1,6 @@
 import type { RequestContext } from '../graphql/context';
 import type { ProductInput, ProductsService } from './service';
 
-export const productsTypeDefs = /* GraphQL */ `
-  type Product {
-    productId: ID!
-    productName: String!
-    productImage: String
-    measure: String!
-    quantity: Int!
-    availableQuantity: Int!
-    purchasePrice: Float!
-    productDescription: String
-    productColor: String
-  }
-  type Measure {
-    measureId: ID!
-    measureName: String!
-    measureNameAmh: String!
-  }
-  type StatusMessage {
-    statusMessage: String!
-  }
-  extend type Query {
-    getProduct(userId: ID!): [Product!]!
-    getMeasures: [Measure!]!
-  }
-  extend type Mutation {
-    addProduct(
-      userId: ID!
-      productName: String!
-      measure: String!
-      quantity: Int!
-      purchasePrice: Float!
-      productDescription: String
-      productImage: String
-      availableQuantity: Int!
-    ): [StatusMessage!]!
-    updateProduct(
-      productId: ID!
-      productName: String!
-      measure: String!
-      quantity: Int!
-      availableQuantity: Int!
-      purchasePrice: Float!
-      productDescription: String
-      productImage: String
-    ): [StatusMessage!]!
-    deleteProduct(productId: ID!): [StatusMessage!]!
-  }
-`;
-
 export function productsResolvers(service: ProductsService) {
   return {
     Query: {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { document, printDocument } from './documents';
-import { GraphQLQueries } from './GraphQLQueries';
-import { GraqhQLMutations } from './GraqhQLMutations';
+import { GraphQLQueries } from '../configs/GraphQLQueries';
+import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 
 const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
 
