@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', '**/dev-dist/**', 'app/public/**'] },
+  { ignores: ['server/src/graphql/resolvers-types.ts', '**/dist/**', '**/node_modules/**', '**/data/**', '**/dev-dist/**', 'app/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -82,7 +82,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const schema = buildSchema({
     accounts: accountsService(accounts, now),
     products: productsService(products, now),
-    sales: salesService({ sales: salesRepository(db), products, timeZone: settings.shopTimeZone, now }),
+    sales: salesService({ sales: salesRepository(db), timeZone: settings.shopTimeZone, now }),
   });
 
   const yoga = createYoga<ServerContext, RequestContext>({
