@@ -66,10 +66,66 @@ describe('the one server', () => {
     expect((await get('/missing.js')).status).toBe(404);
   });
 
-  it('refuses GraphQL bodies over 1 MB with 413', async () => {
-    const query = `{ getMeasures { measureId } } # ${'x'.repeat(1024 * 1024)}`;
-    const r = await post(t.app, '/graphql', { query }, token);
-    expect(r.status).toBe(413);
+  // a raw request, so the test decides whether Content-Length is sent or the body is chunked
+  const postRaw = (pathname: string, body: Buffer, chunked: boolean) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const headers: Record<string, string | number> = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+      if (!chunked) headers['content-length'] = body.length;
+      const req = http.request(server.url + pathname, { method: 'POST', headers }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      });
+      req.on('error', reject);
+      if (chunked) {
+        // in pieces, as a slow phone or a client without Content-Length sends it
+        for (let at = 0; at < body.length; at += 64 * 1024) req.write(body.subarray(at, at + 64 * 1024));
+        req.end();
+      } else req.end(body);
+    });
+  const bodyOf = (size: number) => {
+    const frame = (pad: string) => JSON.stringify({ query: docs.getMeasures, variables: { pad } });
+    return Buffer.from(frame('x'.repeat(size - Buffer.byteLength(frame('')))));
+  };
+
+  it.each([
+    ['with Content-Length', false],
+    ['chunked', true],
+  ])('takes a GraphQL body of exactly 1 MB and refuses one byte more with 413, %s', async (_, chunked) => {
+    const exact = await postRaw('/graphql', bodyOf(1024 * 1024), chunked);
+    expect(exact.status).toBe(200);
+    expect(JSON.parse(exact.body)).toMatchObject({ data: { getMeasures: expect.any(Array) } });
+    const over = await postRaw('/graphql', bodyOf(1024 * 1024 + 1), chunked);
+    expect(over.status).toBe(413);
+    expect(JSON.parse(over.body).data).toBeUndefined();
+  });
+
+  it('tags app files and answers 304 when the phone already holds that version', async () => {
+    const first = await get('/index.html', { 'accept-encoding': 'br' });
+    const tag = first.headers.etag ?? '';
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    for (const held of [tag, `W/${tag}`, `"other", ${tag}`, tag.replace('-br"', '"'), tag.replace('-br"', '-gzip"')]) {
+      const again = await get('/index.html', { 'if-none-match': held, 'accept-encoding': 'br' });
+      expect([held, again.status, again.body.length]).toEqual([held, 304, 0]);
+      expect(again.headers.etag).toBe(tag);
+      expect(again.headers['cache-control']).toBe('no-cache');
+    }
+    expect((await get('/index.html', { 'if-none-match': '"something-else"' })).status).toBe(200);
+    // another encoding is another representation with its own tag
+    expect((await get('/index.html', { 'accept-encoding': 'gzip' })).headers.etag).not.toBe(tag);
+  });
+
+  it('gives a changed file a new tag, so the old one gets the new content', async () => {
+    const file = path.join(t.dataDir, 'no-app', 'changing.txt');
+    fs.writeFileSync(file, 'first version');
+    const before = await get('/changing.txt');
+    fs.writeFileSync(file, 'second version');
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5_000));
+    const after = await get('/changing.txt', { 'if-none-match': before.headers.etag ?? '' });
+    expect(after.status).toBe(200);
+    expect(after.body.toString()).toBe('second version');
+    expect(after.headers.etag).not.toBe(before.headers.etag);
   });
 
   it('refuses queries nested too deep', async () => {
