@@ -10,6 +10,7 @@ import { buildSchema } from './graphql/schema';
 import { bearerToken, errorJson } from './http/body';
 import { clientAddress } from './http/client-address';
 import { staticFiles } from './http/static';
+import { errorText } from './shared/error-text';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStore } from './pictures/store';
 import { productsRepository } from './products/repository';
@@ -59,7 +60,12 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const log = options.log ?? ((line: string) => console.log(line));
 
   const database = openDatabase(settings);
-  await migrateToLatest(database);
+  try {
+    await migrateToLatest(database);
+  } catch (e) {
+    await database.db.destroy().catch(() => undefined);
+    throw new Error(`the database cannot be opened: ${errorText(e)}`, { cause: e });
+  }
   const { db } = database;
 
   const signInRepo = signInRepository(db);
