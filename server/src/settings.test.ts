@@ -81,6 +81,7 @@ describe('describeDatabase', () => {
     ['postgres://shop:hunter22@db.internal:6543/books', 'PostgreSQL database books on db.internal:6543'],
     ['postgresql://db.internal/books%20two', 'PostgreSQL database books two on db.internal:5432'],
     ['postgres://shop@db.internal', 'PostgreSQL database (default) on db.internal:5432'],
+    ['postgres://shop@localhost/books?host=/run/pg', 'PostgreSQL database books on /run/pg:5432'],
   ])('%s', (databaseUrl, text) => {
     expect(describeDatabase({ databaseUrl, dataDir: '/srv/shop' })).toBe(text);
   });

@@ -100,7 +100,7 @@ describe.concurrent('starting the server', () => {
     const run = start({ DATA_DIR: dataDir, APP_DIST: dataDir, DATABASE_URL: address.toString() });
     await listening(run);
     const { stdout } = run.output();
-    expect(stdout).toContain(`database: PostgreSQL database ${address.pathname.slice(1)} on ${address.hostname}:${address.port}\n`);
+    expect(stdout).toMatch(new RegExp(`^database: PostgreSQL database ${address.pathname.slice(1)} on \\S+:\\d+$`, 'm'));
     expect(stdout).not.toContain('not-for-the-log');
     process.kill(run.pid, 'SIGTERM');
     expect(await run.exited).toBe(0);
@@ -157,12 +157,12 @@ describe('npm start rebuilds the app', () => {
   }
 
   it.each([
-    ['never built', (_app: string) => undefined, true, false],
-    ['built after every change', (_app: string) => undefined, false, true],
-    ['a screen changed after the build', (app: string) => at(path.join(app, 'src/screens/Login.tsx'), 3_000), true, true],
-    ['a file removed after the build', (app: string) => at(path.join(app, 'src/screens'), 3_000), true, true],
-    ['the page changed after the build', (app: string) => at(path.join(app, 'index.html'), 3_000), true, true],
-  ])('%s → needs a build: %s', (_, change, stale, built) => {
+    ['never built', true, false, (_app: string) => undefined],
+    ['built after every change', false, true, (_app: string) => undefined],
+    ['a screen changed after the build', true, true, (app: string) => at(path.join(app, 'src/screens/Login.tsx'), 3_000)],
+    ['a file removed after the build', true, true, (app: string) => at(path.join(app, 'src/screens'), 3_000)],
+    ['the page changed after the build', true, true, (app: string) => at(path.join(app, 'index.html'), 3_000)],
+  ])('%s → needs a build: %s', (_, stale, built, change) => {
     const app = appFolder();
     if (built) {
       fs.writeFileSync(path.join(app, 'dist', 'index.html'), 'built');

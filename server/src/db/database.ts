@@ -38,7 +38,9 @@ export function describeDatabase(options: { databaseUrl: string | undefined; dat
   if (!isPostgresUrl(options.databaseUrl)) return `SQLite ${sqliteFile(options.dataDir)}`;
   const url = new URL(options.databaseUrl);
   const name = decodeURIComponent(url.pathname.slice(1)) || '(default)';
-  return `PostgreSQL database ${name} on ${url.hostname || 'localhost'}:${url.port || '5432'}`;
+  // a host= parameter (a socket folder) wins over the address's host, as it does for the driver
+  const host = url.searchParams.get('host') ?? (url.hostname || 'localhost');
+  return `PostgreSQL database ${name} on ${host}:${url.port || '5432'}`;
 }
 
 export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): DatabaseHandle {
