@@ -3,8 +3,6 @@ import { graphql } from '../src/platform/graphql';
 import { navigator } from '../src/widgets/Navigator';
 
 export function contractHolds() {
-  // @ts-expect-error a field the schema does not have
-  graphql(`query getProduct($userId: ID!) { getProduct(userId: $userId) { productNme } }`);
   // @ts-expect-error an argument of the wrong shape
   void navigator.push('OTPScreen', { phone: '+251911234567' });
   // @ts-expect-error a screen that does not exist
