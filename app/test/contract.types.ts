@@ -1,5 +1,4 @@
 // Compiled by `npm run check`, never run: each line below must stay a type error.
-import { graphql } from '../src/platform/graphql';
 import { navigator } from '../src/widgets/Navigator';
 
 export function contractHolds() {
