@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ethiopicSubset } from './scripts/ethiopic-subset';
 
 const listenHost = process.env.HOST ?? '127.0.0.1';
 const backendHost = listenHost === '0.0.0.0' || listenHost === '::' ? '127.0.0.1' : listenHost;
@@ -8,6 +9,7 @@ const backend = `http://${backendHost.includes(':') ? `[${backendHost}]` : backe
 
 export default defineConfig({
   plugins: [
+    ethiopicSubset(import.meta.dirname),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -28,11 +30,16 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // the app shell, the animations and the Ethiopic font open offline; other subsets load when used
-        globPatterns: ['**/*.{js,css,html,png,json,svg}', '**/*ethiopic-ethiopic*.woff2'],
+        // the app shell and the animations open offline; fonts are kept once a screen has used them
+        globPatterns: ['**/*.{js,css,html,png,json,svg}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(graphql|auth|pictures|health)/],
         runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === 'font',
+            handler: 'CacheFirst',
+            options: { cacheName: 'fonts', expiration: { maxEntries: 10 } },
+          },
           {
             urlPattern: ({ url }) => url.pathname.startsWith('/pictures/'),
             handler: 'CacheFirst',
