@@ -9,6 +9,7 @@ import type { RequestContext } from './graphql/context';
 import { buildSchema } from './graphql/schema';
 import { bearerToken, errorJson } from './http/body';
 import { clientAddress } from './http/client-address';
+import { compressedJson } from './http/encoding';
 import { staticFiles } from './http/static';
 import { errorText } from './shared/error-text';
 import { pictureRoutes } from './pictures/routes';
@@ -117,7 +118,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   async function route(request: Request, context: ServerContext): Promise<Response> {
     const { pathname } = new URL(request.url);
     const method = request.method;
-    if (pathname === '/graphql') return yoga.fetch(request, context);
+    if (pathname === '/graphql') return compressedJson(request, await yoga.fetch(request, context));
     if (pathname === '/health' && (method === 'GET' || method === 'HEAD')) return new Response('ok');
     if (method === 'POST') {
       if (pathname === '/auth/phone/send') {

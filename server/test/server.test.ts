@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { httpSmsSender } from '../src/signin/sms';
 import { docs } from './documents';
-import { errorCode, freshPhone, gql, listen, post, signIn, startApp, type TestApp } from './harness';
+import { errorCode, freshPhone, gql, listen, post, signIn, signUp, startApp, type TestApp } from './harness';
 
 describe('the one server', () => {
   let t: TestApp;
@@ -67,14 +67,17 @@ describe('the one server', () => {
   });
 
   // a raw request, so the test decides whether Content-Length is sent or the body is chunked
-  const postRaw = (pathname: string, body: Buffer, chunked: boolean) =>
-    new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const headers: Record<string, string | number> = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+  const postRaw = (pathname: string, body: Buffer, chunked: boolean, extra: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer; body: string }>((resolve, reject) => {
+      const headers: Record<string, string | number> = { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...extra };
       if (!chunked) headers['content-length'] = body.length;
       const req = http.request(server.url + pathname, { method: 'POST', headers }, (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, body: bytes.toString() });
+        });
       });
       req.on('error', reject);
       if (chunked) {
@@ -98,6 +101,59 @@ describe('the one server', () => {
     const over = await postRaw('/graphql', bodyOf(1024 * 1024 + 1), chunked);
     expect(over.status).toBe(413);
     expect(JSON.parse(over.body).data).toBeUndefined();
+  });
+
+  describe('GraphQL answers', () => {
+    let owner: Awaited<ReturnType<typeof signUp>>;
+    let big: string;
+    const small = '{ getMeasures { measureId } }';
+    const ask = (query: string, acceptEncoding?: string) =>
+      postRaw('/graphql', Buffer.from(JSON.stringify({ query })), false, {
+        authorization: `Bearer ${owner.token}`,
+        ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+      });
+
+    beforeAll(async () => {
+      owner = await signUp(t, freshPhone());
+      for (let i = 0; i < 12; i++) {
+        const vars = {
+          userId: owner.userId,
+          productName: `Sugar ${i}`,
+          measure: 'Kilogram,ኪሎ ግራም',
+          quantity: 10,
+          availableQuantity: 10,
+          purchasePrice: 50,
+          productDescription: 'white, fine, from Wonji '.repeat(8),
+          productImage: null,
+        };
+        expect(errorCode(await gql(t.app, owner.token, docs.addProduct, vars))).toBeUndefined();
+      }
+      big = `{ getProduct(userId: ${owner.userId}) { productId productName productDescription measure } }`;
+    });
+
+    it.each([
+      ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+      ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+      ['gzip;q=1, br;q=0', (b: Buffer) => zlib.gunzipSync(b)],
+    ])('are compressed for %s when big', async (accepted, decode) => {
+      const plain = await ask(big);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.bytes.length).toBeGreaterThan(1024);
+      const packed = await ask(big, accepted);
+      expect(packed.status).toBe(200);
+      expect(packed.headers['content-encoding']).toBe(accepted.startsWith('gzip') ? 'gzip' : 'br');
+      expect(packed.headers.vary).toContain('accept-encoding');
+      expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 4);
+      expect(JSON.parse(decode(packed.bytes).toString())).toEqual(JSON.parse(plain.body));
+    });
+
+    it('stay plain when small, or when the caller accepts no encoding', async () => {
+      const tiny = await ask(small, 'br, gzip');
+      expect(tiny.headers['content-encoding']).toBeUndefined();
+      expect(JSON.parse(tiny.body).data.getMeasures.length).toBeGreaterThan(0);
+      expect((await ask(big, 'identity')).headers['content-encoding']).toBeUndefined();
+    });
+
   });
 
   it('tags app files and answers 304 when the phone already holds that version', async () => {

@@ -1,12 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { promisify } from 'node:util';
 import { bytesBody } from './body';
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+import { chooseEncoding, compress } from './encoding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,12 +33,6 @@ interface Cached {
   tag: string;
   br?: Buffer;
   gzip?: Buffer;
-}
-
-function chooseEncoding(accepted: string | null): 'br' | 'gzip' | null {
-  if (accepted === null) return null;
-  if (/\bbr\b/.test(accepted)) return 'br';
-  return /\bgzip\b/.test(accepted) ? 'gzip' : null;
 }
 
 /** If-None-Match compares weakly: a `W/` prefix and the encoding suffix do not matter. */
@@ -114,14 +104,10 @@ export function staticFiles(root: string) {
       if (matches(request.headers.get('if-none-match'), entry.tag)) return new Response(null, { status: 304, headers });
 
       let body: Buffer = entry.bytes;
-      if (encoding === 'br') {
-        entry.br ??= await brotli(entry.bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } });
-        body = entry.br;
-        headers['content-encoding'] = 'br';
-      } else if (encoding === 'gzip') {
-        entry.gzip ??= await gzip(entry.bytes, { level: 9 });
-        body = entry.gzip;
-        headers['content-encoding'] = 'gzip';
+      if (encoding !== null) {
+        entry[encoding] ??= await compress(entry.bytes, encoding, true);
+        body = entry[encoding];
+        headers['content-encoding'] = encoding;
       }
       return new Response(request.method === 'HEAD' ? null : bytesBody(body), { headers });
     },
