@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appBuildIsStale } from '../../scripts/app-build.mjs';
+import { appBuildIsStale } from '../../scripts/freshness.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const PG_ADMIN_URL = process.env.TEST_DATABASE_URL;
@@ -16,11 +16,12 @@ interface Run {
   output: () => { stdout: string; stderr: string };
   /** Resolves with the exit code. */
   exited: Promise<number | null>;
+  gone(): boolean;
 }
 
 /** The server as the README starts it, in its own process, with only the given settings. */
-function start(env: Record<string, string>): Run {
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+function start(env: Record<string, string>, args = ['scripts/start.mjs']): Run {
+  const child = spawn(process.execPath, args, {
     cwd: root,
     env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), PORT: '0', ...env },
   });
@@ -29,7 +30,7 @@ function start(env: Record<string, string>): Run {
   child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
   child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { pid: child.pid ?? 0, output: () => ({ stdout, stderr }), exited };
+  return { pid: child.pid ?? 0, output: () => ({ stdout, stderr }), exited, gone: () => child.exitCode !== null };
 }
 
 async function listening(run: Run): Promise<string> {
@@ -37,7 +38,7 @@ async function listening(run: Run): Promise<string> {
   for (;;) {
     const url = /listening on (http:\/\/\S+)/.exec(run.output().stdout)?.[1];
     if (url !== undefined) return url;
-    if (Date.now() > deadline) throw new Error(`the server did not start:\n${JSON.stringify(run.output(), null, 2)}`);
+    if (run.gone() || Date.now() > deadline) throw new Error(`the server did not start:\n${JSON.stringify(run.output(), null, 2)}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
@@ -139,6 +140,30 @@ describe.concurrent('starting the server', () => {
     expect(run.output().stderr).toContain('DATABASE_URL must be a postgres:// or postgresql:// address');
     expect(run.output().stderr).not.toContain('secret');
     expect(fs.existsSync(dataDir)).toBe(false);
+  });
+});
+
+describe('the compiled server', () => {
+  it('runs under plain node and stops cleanly', async () => {
+    // inside the repository, so the compiled file finds the packages it leaves outside
+    const cache = path.join(root, 'node_modules', '.cache');
+    fs.mkdirSync(cache, { recursive: true });
+    const out = fs.mkdtempSync(path.join(cache, 'shop-server-'));
+    folders.push(out);
+    const built = spawnSync(process.execPath, ['--import', 'tsx', 'server/scripts/build.ts', out], { cwd: root, encoding: 'utf8' });
+    expect(built.status, built.stderr).toBe(0);
+    const dataDir = tempDir();
+    const run = start({ DATA_DIR: dataDir, APP_DIST: dataDir }, [path.join(out, 'main.js')]);
+    const url = await listening(run);
+    const r = await fetch(`${url}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: '{ getMeasures { measureId } }' }),
+    });
+    // the schema file travelled with the code: the request is answered, and refused for want of a sign-in
+    expect((await r.json()).errors?.[0]?.extensions?.code).toBe('UNAUTHENTICATED');
+    process.kill(run.pid, 'SIGTERM');
+    expect(await run.exited).toBe(0);
   });
 });
 
