@@ -122,7 +122,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     if (pathname === '/health' && (method === 'GET' || method === 'HEAD')) return new Response('ok');
     if (method === 'POST') {
       if (pathname === '/auth/phone/send') {
-        return auth.send(request, clientAddress(request.headers.get('x-forwarded-for'), context.req?.socket?.remoteAddress, settings.trustProxy));
+        const forwardedFor = request.headers.get('x-forwarded-for');
+        return auth.send(request, clientAddress(forwardedFor, context.req?.socket?.remoteAddress, settings.trustProxy));
       }
       if (pathname === '/auth/phone/verify') return auth.verify(request);
       if (pathname === '/auth/signout') return auth.signOut(request);
