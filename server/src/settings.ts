@@ -11,7 +11,7 @@ export interface Settings {
   host: string;
   /** Folder for the SQLite file, the picture files and the generated session secret. @default './data' */
   dataDir: string;
-  /** A postgres:// or postgresql:// address selects PostgreSQL; otherwise SQLite under `dataDir`. */
+  /** A postgres:// or postgresql:// address selects PostgreSQL (other schemes are refused); unset, SQLite under `dataDir`. */
   databaseUrl: string | undefined;
   /** IANA zone whose local days the date windows use. @default 'Africa/Addis_Ababa' */
   shopTimeZone: string;

@@ -113,7 +113,8 @@ describe.concurrent('starting the server', () => {
       return { env: { PORT: String(taken.port) }, line: `port ${taken.port} is already in use`, done: taken.release };
     }],
     ['an address not on this machine', async () => ({ env: { HOST: '192.0.2.1' }, line: '192.0.2.1 is not an address of this machine' })],
-    ['an unknown host name', async () => ({ env: { HOST: 'no-such-host.invalid' }, line: 'the host no-such-host.invalid is unknown' })],
+    // what the resolver says varies (unknown, or no answer at all offline); the line names the host either way
+    ['an unknown host name', async () => ({ env: { HOST: 'no-such-host.invalid' }, line: 'cannot listen on no-such-host.invalid:' })],
     ['an unreachable database', async () => {
       const port = await closedPort();
       return { env: { DATABASE_URL: `postgres://shop:secret@127.0.0.1:${port}/shop` }, line: `cannot start: the database cannot be opened: connect ECONNREFUSED 127.0.0.1:${port}` };
