@@ -19,10 +19,24 @@ interface Run {
   gone(): boolean;
 }
 
+const groups: number[] = [];
+afterAll(() => {
+  for (const pid of groups) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // the group has ended already
+    }
+  }
+});
+
 /** The server as the README starts it, in its own process, with only the given settings. */
-function start(env: Record<string, string>, args = ['scripts/start.mjs']): Run {
-  const child = spawn(process.execPath, args, {
+function start(env: Record<string, string>, command = [process.execPath, 'scripts/start.mjs']): Run {
+  const [program = '', ...args] = command;
+  const child = spawn(program, args, {
     cwd: root,
+    // its own process group, so whatever a failed test leaves behind can be stopped with it
+    detached: true,
     env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), PORT: '0', ...env },
   });
   let stdout = '';
@@ -30,6 +44,7 @@ function start(env: Record<string, string>, args = ['scripts/start.mjs']): Run {
   child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
   child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  if (child.pid !== undefined) groups.push(child.pid);
   return { pid: child.pid ?? 0, output: () => ({ stdout, stderr }), exited, gone: () => child.exitCode !== null };
 }
 
@@ -71,9 +86,12 @@ async function closedPort(): Promise<number> {
 
 // each test runs its own server process: they run side by side
 describe.concurrent('starting the server', () => {
-  it('says which database and data folder it uses, and closes the SQLite file cleanly on SIGTERM', async () => {
+  it.each([
+    ['npm start', ['npm', 'start', '--silent']],
+    ['node scripts/start.mjs', [process.execPath, 'scripts/start.mjs']],
+  ])('%s says which database and data folder it uses, and closes the SQLite file cleanly on SIGTERM', async (_, command) => {
     const dataDir = tempDir();
-    const run = start({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none') });
+    const run = start({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none') }, command);
     const url = await listening(run);
     const file = path.join(dataDir, 'shop.sqlite');
     expect(run.output().stdout).toContain(`database: SQLite ${file}\n`);
@@ -154,7 +172,7 @@ describe('the compiled server', () => {
     const built = spawnSync(process.execPath, ['--import', 'tsx', 'server/scripts/build.ts', out], { cwd: root, encoding: 'utf8' });
     expect(built.status, built.stderr).toBe(0);
     const dataDir = tempDir();
-    const run = start({ DATA_DIR: dataDir, APP_DIST: dataDir }, [path.join(out, 'main.js')]);
+    const run = start({ DATA_DIR: dataDir, APP_DIST: dataDir }, [process.execPath, path.join(out, 'main.js')]);
     const url = await listening(run);
     const r = await fetch(`${url}/graphql`, {
       method: 'POST',
