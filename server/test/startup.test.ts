@@ -100,7 +100,7 @@ describe.concurrent('starting the server', () => {
     expect(sent.status).toBe(200);
 
     process.kill(run.pid, 'SIGTERM');
-    expect(await run.exited).toBe(0);
+    expect(await run.exited, JSON.stringify(run.output())).toBe(0);
     expect(fs.existsSync(`${file}-wal`)).toBe(false);
     const db = new Database(file, { readonly: true });
     try {
@@ -122,7 +122,7 @@ describe.concurrent('starting the server', () => {
     expect(stdout).toMatch(new RegExp(`^database: PostgreSQL database ${address.pathname.slice(1)} on \\S+:\\d+$`, 'm'));
     expect(stdout).not.toContain('not-for-the-log');
     process.kill(run.pid, 'SIGTERM');
-    expect(await run.exited).toBe(0);
+    expect(await run.exited, JSON.stringify(run.output())).toBe(0);
   });
 
   it.each([
@@ -142,7 +142,7 @@ describe.concurrent('starting the server', () => {
     const { env, line, done }: { env: Record<string, string>; line: string; done?: () => void } = await setup();
     try {
       const run = start({ DATA_DIR: dataDir, APP_DIST: dataDir, ...env });
-      expect(await run.exited).toBe(1);
+      expect(await run.exited, JSON.stringify(run.output())).toBe(1);
       const lines = run.output().stderr.trimEnd().split('\n');
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain(line);
@@ -155,7 +155,7 @@ describe.concurrent('starting the server', () => {
   it('refuses an unknown DATABASE_URL scheme before touching anything', async () => {
     const dataDir = path.join(tempDir(), 'data');
     const run = start({ DATA_DIR: dataDir, APP_DIST: dataDir, DATABASE_URL: 'mysql://shop:secret@db/shop' });
-    expect(await run.exited).toBe(1);
+    expect(await run.exited, JSON.stringify(run.output())).toBe(1);
     expect(run.output().stderr).toContain('DATABASE_URL must be a postgres:// or postgresql:// address');
     expect(run.output().stderr).not.toContain('secret');
     expect(fs.existsSync(dataDir)).toBe(false);
@@ -182,7 +182,7 @@ describe('the compiled server', () => {
     // the schema file travelled with the code: the request is answered, and refused for want of a sign-in
     expect((await r.json()).errors?.[0]?.extensions?.code).toBe('UNAUTHENTICATED');
     process.kill(run.pid, 'SIGTERM');
-    expect(await run.exited).toBe(0);
+    expect(await run.exited, JSON.stringify(run.output())).toBe(0);
   });
 });
 
