@@ -6,11 +6,13 @@ import { accountsRepository } from './accounts/repository';
 import { accountsService } from './accounts/service';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
 import type { RequestContext } from './graphql/context';
+import { answerOutcomePlugin, answerTags, bodyReadOncePlugin, tagMatches, type AnswerOutcome } from './graphql/answer-tags';
 import { buildSchema } from './graphql/schema';
-import { bearerToken, errorJson } from './http/body';
+import { BodyTooLarge, bearerToken, errorJson, readBody } from './http/body';
 import { clientAddress } from './http/client-address';
 import { compressedJson } from './http/encoding';
 import { staticFiles } from './http/static';
+import { printSchema } from 'graphql';
 import { errorText } from './shared/error-text';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStore } from './pictures/store';
@@ -41,6 +43,7 @@ export interface AppOptions {
 export interface ServerContext {
   req?: { socket?: { remoteAddress?: string } };
 }
+
 
 export interface App {
   fetch(request: Request, context?: ServerContext): Promise<Response>;
@@ -93,23 +96,51 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     sales: salesService({ sales: salesRepository(db), timeZone: settings.shopTimeZone, now }),
   });
 
-  const yoga = createYoga<ServerContext, RequestContext>({
+  const tagFor = answerTags(secret, printSchema(schema));
+
+  const yoga = createYoga<ServerContext & RequestContext>({
     schema,
     graphqlEndpoint: '/graphql',
     graphiql: false,
     logging: false,
     landingPage: false,
-    maxRequestBodySize: MAX_GRAPHQL_BODY,
-    plugins: [useGraphQlJit(), maxDepthPlugin({ n: 8, ignoreIntrospection: false, exposeLimits: true })],
-    context: async ({ request }) => {
-      const identity = await identify(request);
-      let owner: ReturnType<RequestContext['owner']> | undefined;
-      return {
-        identity,
-        owner: () => (owner ??= identity === null ? Promise.resolve(undefined) : accounts.findByFirebaseId(identity.uid)),
-      };
-    },
+    // the route reads the body itself, within MAX_GRAPHQL_BODY
+    maxRequestBodySize: false,
+    plugins: [
+      bodyReadOncePlugin(),
+      useGraphQlJit(),
+      maxDepthPlugin({ n: 8, ignoreIntrospection: false, exposeLimits: true }),
+      answerOutcomePlugin(),
+    ],
   });
+
+  /**
+   * Looks the owner up once, by their sign-in id, which also gives their data version: an answer
+   * the caller already holds is then confirmed with 304 and no body, without running the query.
+   */
+  async function graphql(request: Request, context: ServerContext): Promise<Response> {
+    const identity = await identify(request);
+    const outcome: AnswerOutcome = { taggable: false };
+    if (request.method !== 'POST') {
+      const owner = async () => (identity === null ? undefined : accounts.findByFirebaseId(identity.uid));
+      return compressedJson(request, await yoga.fetch(request, { ...context, identity, owner, body: '', outcome }));
+    }
+    let body: string;
+    try {
+      body = new TextDecoder().decode(await readBody(request, MAX_GRAPHQL_BODY));
+    } catch (e) {
+      if (e instanceof BodyTooLarge) return errorJson(413, 'request too large');
+      throw e;
+    }
+    const owner = identity === null ? undefined : await accounts.findByFirebaseId(identity.uid);
+    const tag = owner === undefined ? null : tagFor(owner.id, owner.data_version, body);
+    if (tag !== null && tagMatches(request.headers.get('if-none-match'), tag)) {
+      return new Response(null, { status: 304, headers: { etag: tag } });
+    }
+    const response = await yoga.fetch(request, { ...context, identity, owner: async () => owner, body, outcome });
+    if (tag !== null && outcome.taggable && response.status === 200) response.headers.set('etag', tag);
+    return compressedJson(request, response);
+  }
 
   const auth = signInRoutes({ phone, tokens });
   const pictures = pictureRoutes({ store: pictureStore(path.join(settings.dataDir, 'pictures')), identify, publicUrl: settings.publicUrl });
@@ -118,7 +149,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   async function route(request: Request, context: ServerContext): Promise<Response> {
     const { pathname } = new URL(request.url);
     const method = request.method;
-    if (pathname === '/graphql') return compressedJson(request, await yoga.fetch(request, context));
+    if (pathname === '/graphql') return graphql(request, context);
     if (pathname === '/health' && (method === 'GET' || method === 'HEAD')) return new Response('ok');
     if (method === 'POST') {
       if (pathname === '/auth/phone/send') {
