@@ -1,13 +1,13 @@
 import path from 'node:path';
 import { createYoga } from 'graphql-yoga';
 import { useGraphQlJit } from '@envelop/graphql-jit';
-import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
 import { accountsRepository } from './accounts/repository';
 import { accountsService } from './accounts/service';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
 import type { RequestContext } from './graphql/context';
+import { limitPlugins, loggingMaskError } from './graphql/limits';
 import { buildSchema } from './graphql/schema';
-import { BodyTooLarge, bearerToken, errorJson, readBody } from './http/body';
+import { BodyTooLarge, bearerToken, errorJson, json, readBody } from './http/body';
 import { staticFiles } from './http/static';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStore } from './pictures/store';
@@ -85,15 +85,15 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     sales: salesService({ sales: salesRepository(db), products, timeZone: settings.shopTimeZone, now }),
   });
 
-  const yoga = createYoga<ServerContext, RequestContext>({
+  const yoga = createYoga<ServerContext & { identity: Identity | null }, RequestContext>({
     schema,
     graphqlEndpoint: '/graphql',
     graphiql: false,
     logging: false,
     landingPage: false,
-    plugins: [useGraphQlJit(), maxDepthPlugin({ n: 8, ignoreIntrospection: false, exposeLimits: true })],
-    context: async ({ request }) => {
-      const identity = await identify(request);
+    maskedErrors: { maskError: loggingMaskError(log) },
+    plugins: [useGraphQlJit(), ...limitPlugins({ production: settings.production })],
+    context: async ({ identity }) => {
       let owner: ReturnType<RequestContext['owner']> | undefined;
       return {
         identity,
@@ -106,8 +106,14 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const pictures = pictureRoutes({ store: pictureStore(path.join(settings.dataDir, 'pictures')), identify, publicUrl: settings.publicUrl });
   const files = staticFiles(settings.appDist);
 
+  // nothing is parsed, let alone run, for a caller without a valid token
+  const signInFirst = () =>
+    json(401, { errors: [{ message: 'sign in first', extensions: { code: 'UNAUTHENTICATED' } }] }, { 'www-authenticate': 'Bearer' });
+
   async function graphql(request: Request, context: ServerContext): Promise<Response> {
-    if (request.method !== 'POST') return yoga.fetch(request, context);
+    const identity = await identify(request);
+    if (identity === null) return signInFirst();
+    if (request.method !== 'POST') return yoga.fetch(request, { ...context, identity });
     let body: Uint8Array<ArrayBuffer>;
     try {
       body = await readBody(request, MAX_GRAPHQL_BODY);
@@ -115,7 +121,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       if (e instanceof BodyTooLarge) return errorJson(413, 'request too large');
       throw e;
     }
-    return yoga.fetch(new Request(request.url, { method: 'POST', headers: request.headers, body }), context);
+    return yoga.fetch(new Request(request.url, { method: 'POST', headers: request.headers, body }), { ...context, identity });
   }
 
   async function route(request: Request, context: ServerContext): Promise<Response> {
@@ -153,7 +159,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       try {
         response = await route(request, context);
       } catch (e) {
-        log(`error ${request.method} ${new URL(request.url).pathname}: ${e instanceof Error ? e.message : String(e)}`);
+        log(`error ${request.method} ${new URL(request.url).pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         response = errorJson(500, 'internal error');
       }
       log(`${request.method} ${new URL(request.url).pathname} ${response.status} ${Math.round(performance.now() - started)}ms`);

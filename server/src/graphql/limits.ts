@@ -1,0 +1,48 @@
+import { GraphQLError, Kind, NoSchemaIntrospectionCustomRule, type ValidationRule } from 'graphql';
+import { maskError, type Plugin } from 'graphql-yoga';
+import { costLimitPlugin } from '@escape.tech/graphql-armor-cost-limit';
+import { maxAliasesPlugin } from '@escape.tech/graphql-armor-max-aliases';
+import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
+import { maxDirectivesPlugin } from '@escape.tech/graphql-armor-max-directives';
+import { maxTokensPlugin } from '@escape.tech/graphql-armor-max-tokens';
+
+/**
+ * The app's largest document is under 100 tokens with one root field and a cost near 60;
+ * these bounds leave room for that and refuse documents built to keep the server busy.
+ */
+export const LIMITS = { tokens: 1000, aliases: 4, rootFields: 3, directives: 10, cost: 500, depth: 8 } as const;
+
+const tooBig = (what: string, limit: number) =>
+  new GraphQLError(`too many ${what} in one request (at most ${limit})`, { extensions: { code: 'BAD_USER_INPUT', http: { status: 400 } } });
+
+/** Each root field is its own database work; `__typename` costs nothing and is not counted. */
+const rootFieldLimit: ValidationRule = (context) => ({
+  OperationDefinition(node) {
+    const fields = node.selectionSet.selections.filter((s) => s.kind !== Kind.FIELD || s.name.value !== '__typename');
+    if (fields.length > LIMITS.rootFields) context.reportError(tooBig('root fields', LIMITS.rootFields));
+  },
+});
+
+export function limitPlugins(options: { production: boolean }): Plugin[] {
+  const rules: ValidationRule[] = [rootFieldLimit, ...(options.production ? [NoSchemaIntrospectionCustomRule] : [])];
+  return [
+    maxTokensPlugin({ n: LIMITS.tokens }),
+    maxAliasesPlugin({ n: LIMITS.aliases }),
+    maxDirectivesPlugin({ n: LIMITS.directives }),
+    costLimitPlugin({ maxCost: LIMITS.cost }),
+    maxDepthPlugin({ n: LIMITS.depth, ignoreIntrospection: false, exposeLimits: true }),
+    { onValidate: ({ addValidationRule }) => rules.forEach((rule) => addValidationRule(rule)) },
+  ];
+}
+
+/** Unexpected errors reach the phone as a bare "Unexpected error."; the server keeps the stack. */
+export function loggingMaskError(log: (line: string) => void) {
+  return (error: unknown, message: string, isDev?: boolean): Error => {
+    const masked = maskError(error, message, isDev);
+    if (masked !== error) {
+      const original = error instanceof GraphQLError && error.originalError !== undefined ? error.originalError : error;
+      log(`masked error: ${original instanceof Error ? (original.stack ?? original.message) : String(original)}`);
+    }
+    return masked;
+  };
+}
