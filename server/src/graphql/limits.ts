@@ -1,4 +1,4 @@
-import { GraphQLError, Kind, NoSchemaIntrospectionCustomRule, type ValidationRule } from 'graphql';
+import { GraphQLError, Kind, NoSchemaIntrospectionCustomRule, type ValidationContext, type ValidationRule } from 'graphql';
 import { maskError, type Plugin } from 'graphql-yoga';
 import { costLimitPlugin } from '@escape.tech/graphql-armor-cost-limit';
 import { maxAliasesPlugin } from '@escape.tech/graphql-armor-max-aliases';
@@ -7,13 +7,34 @@ import { maxDirectivesPlugin } from '@escape.tech/graphql-armor-max-directives';
 import { maxTokensPlugin } from '@escape.tech/graphql-armor-max-tokens';
 
 /**
- * The app's largest document is under 100 tokens with one root field and a cost near 60;
+ * The app's largest document is under 100 tokens with one root field and a cost under 40;
  * these bounds leave room for that and refuse documents built to keep the server busy.
  */
-export const LIMITS = { tokens: 1000, aliases: 4, rootFields: 3, directives: 10, cost: 500, depth: 8 } as const;
+export const LIMITS = { tokens: 1000, aliases: 4, rootFields: 3, directives: 10, cost: 200, depth: 8 } as const;
 
 const tooBig = (what: string, limit: number) =>
-  new GraphQLError(`too many ${what} in one request (at most ${limit})`, { extensions: { code: 'BAD_USER_INPUT', http: { status: 400 } } });
+  new GraphQLError(`too many ${what} in one request (at most ${limit})`, { extensions: { code: 'BAD_USER_INPUT' } });
+
+const REQUEST_ERRORS = new Set(['GRAPHQL_PARSE_FAILED', 'GRAPHQL_VALIDATION_FAILED', 'BAD_USER_INPUT']);
+
+/**
+ * A document that cannot run is the caller's fault: HTTP 400, where Yoga answers 200 for
+ * `Accept: application/json` (what phones send) and 500 for a parser that ran out of stack.
+ */
+const badRequestStatus: Plugin = {
+  onParse: () => ({ result, replaceParseResult }) => {
+    if (result instanceof Error && !(result instanceof GraphQLError)) {
+      replaceParseResult(new GraphQLError('the document is nested too deep', { extensions: { code: 'GRAPHQL_PARSE_FAILED' } }));
+    }
+  },
+  onResultProcess: ({ result, setResult }) => {
+    if (Array.isArray(result) || Symbol.asyncIterator in result || 'data' in result) return;
+    const errors = result.errors ?? [];
+    if (errors.length > 0 && errors.every((e) => REQUEST_ERRORS.has(String(e.extensions?.code)))) {
+      setResult({ ...result, extensions: { ...result.extensions, http: { status: 400 } } });
+    }
+  },
+};
 
 /** Each root field is its own database work; `__typename` costs nothing and is not counted. */
 const rootFieldLimit: ValidationRule = (context) => ({
@@ -25,13 +46,16 @@ const rootFieldLimit: ValidationRule = (context) => ({
 
 export function limitPlugins(options: { production: boolean }): Plugin[] {
   const rules: ValidationRule[] = [rootFieldLimit, ...(options.production ? [NoSchemaIntrospectionCustomRule] : [])];
+  // reported as validation errors rather than thrown, so they keep their HTTP 400
+  const report = { propagateOnRejection: false, onReject: [(context: ValidationContext | null, error: GraphQLError) => context?.reportError(error)] };
   return [
     maxTokensPlugin({ n: LIMITS.tokens }),
-    maxAliasesPlugin({ n: LIMITS.aliases }),
-    maxDirectivesPlugin({ n: LIMITS.directives }),
-    costLimitPlugin({ maxCost: LIMITS.cost }),
-    maxDepthPlugin({ n: LIMITS.depth, ignoreIntrospection: false, exposeLimits: true }),
+    maxAliasesPlugin({ n: LIMITS.aliases, ...report }),
+    maxDirectivesPlugin({ n: LIMITS.directives, ...report }),
+    costLimitPlugin({ maxCost: LIMITS.cost, ...report }),
+    maxDepthPlugin({ n: LIMITS.depth, ignoreIntrospection: false, exposeLimits: true, ...report }),
     { onValidate: ({ addValidationRule }) => rules.forEach((rule) => addValidationRule(rule)) },
+    badRequestStatus,
   ];
 }
 
