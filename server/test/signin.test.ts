@@ -147,4 +147,19 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
     expect((await call('/auth/signout', '', auth)).status).toBe(401);
     expect((await call('/auth/signout', '')).status).toBe(401);
   });
+
+  it.each([
+    ['a trailing "="', (token: string) => `${token}=`],
+    ['a changed spare bit', (token: string) => token.slice(0, -1) + String.fromCharCode((token.at(-1) ?? 'A').charCodeAt(0) ^ 1)],
+  ])('keeps a signed-out token refused when it is re-spelt with %s', async (_, respell) => {
+    const phone = freshPhone();
+    const { body } = await send(phone);
+    const token = (await verify(body?.verificationId, t.lastCode(phone))).body?.token ?? '';
+    const variant = respell(token);
+    const query = { operationName: null, variables: {}, query: docs.getMeasures };
+    expect((await call('/auth/signout', '', { authorization: `Bearer ${token}` })).status).toBe(204);
+    const after = (await call('/graphql', query, { authorization: `Bearer ${variant}` })).body as unknown as Parameters<typeof errorCode>[0];
+    expect(errorCode(after)).toBe('UNAUTHENTICATED');
+    expect((await call('/auth/signout', '', { authorization: `Bearer ${variant}` })).status).toBe(401);
+  });
 });
