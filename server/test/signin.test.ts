@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { docs } from './documents';
 import { dialects, errorCode, freshPhone, listen, startApp, type TestApp } from './harness';
 
+const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
 describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
   let t: TestApp;
   let http: Awaited<ReturnType<typeof listen>>;
@@ -150,7 +152,8 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
 
   it.each([
     ['a trailing "="', (token: string) => `${token}=`],
-    ['a changed spare bit', (token: string) => token.slice(0, -1) + String.fromCharCode((token.at(-1) ?? 'A').charCodeAt(0) ^ 1)],
+    // a 32-byte signature ends in a letter with 2 unused bits
+    ['a changed spare bit', (token: string) => token.slice(0, -1) + B64URL[B64URL.indexOf(token.at(-1) ?? 'A') ^ 1]],
   ])('keeps a signed-out token refused when it is re-spelt with %s', async (_, respell) => {
     const phone = freshPhone();
     const { body } = await send(phone);
