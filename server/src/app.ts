@@ -61,7 +61,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   await migrateToLatest(database);
   const { db } = database;
 
-  const signInRepo = signInRepository(db);
+  const signInRepo = signInRepository(db, database.dialect);
   const secret = loadSessionSecret(settings.sessionSecret, settings.dataDir);
   let tokens: TokenVerifier;
   let phone = null;

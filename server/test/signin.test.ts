@@ -131,6 +131,27 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
     expect((await send(phone)).status).toBe(200);
   });
 
+  it('lets one more code through every 10 minutes past the hourly allowance', async () => {
+    const phone = freshPhone();
+    for (let i = 0; i < 5; i++) expect((await send(phone)).status).toBe(200);
+    const statuses: number[] = [];
+    for (const wait of [0, 599_999, 1, 0, 600_000]) {
+      t.clock.now += wait;
+      statuses.push((await send(phone)).status);
+    }
+    expect(statuses).toEqual([429, 429, 200, 429, 200]);
+  });
+
+  it.each([
+    ['one number', () => Array<string>(50).fill(freshPhone()), 5],
+    ['one address', () => Array.from({ length: 50 }, freshPhone), 20],
+  ])('grants exactly the limit to 50 simultaneous sends for %s', async (_, numbersFor, limit) => {
+    const numbers = numbersFor();
+    const statuses = (await Promise.all(numbers.map((n) => send(n)))).map((r) => r.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(limit);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(50 - limit);
+  });
+
   it('limits sends to 20 per client address per hour', async () => {
     for (let i = 0; i < 20; i++) expect((await send(freshPhone())).status).toBe(200);
     expect((await send(freshPhone())).status).toBe(429);
