@@ -65,10 +65,12 @@ describe.each(dialects)('request limits on %s', (dialect) => {
   });
 
   it('lets the app’s own documents through', async () => {
+    // sent without variables: refused for those, never for a limit
     for (const doc of Object.values(docs)) {
-      const r = await send(doc, owner.token);
-      expect([r.status, r.body.errors?.map((e) => e.message).find((m) => /too many|cost|depth|token/i.test(m))]).toEqual([200, undefined]);
+      const messages = (await send(doc, owner.token)).body.errors?.map((e) => e.message) ?? [];
+      expect(messages.filter((m) => /too many|cost|depth|token|limit/i.test(m))).toEqual([]);
     }
+    expect((await send(docs.getMeasures, owner.token)).status).toBe(200);
   });
 });
 

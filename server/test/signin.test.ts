@@ -119,8 +119,13 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
     expect(results.map((r) => r.status).sort()).toEqual([200, 400]);
   });
 
-  it('refuses an unknown verification', async () => {
-    expect((await verify('00000000-0000-0000-0000-000000000000', '123456')).status).toBe(400);
+  it.each([
+    ['unknown', '00000000-0000-0000-0000-000000000000'],
+    ['with a null byte', '00000000-0000-0000-0000-00000000000\u0000'],
+    ['of 3,000 characters', 'a'.repeat(3000)],
+  ])('refuses a verification id that is %s with 400', async (_, id) => {
+    const r = await verify(id, '123456\u0000');
+    expect([r.status, r.body?.error]).toEqual([400, 'the code is wrong or has expired']);
   });
 
   it('limits sends to 5 per number per hour', async () => {

@@ -27,6 +27,20 @@ const badRequestStatus: Plugin = {
       replaceParseResult(new GraphQLError('the document is nested too deep', { extensions: { code: 'GRAPHQL_PARSE_FAILED' } }));
     }
   },
+  // variables of the wrong type or range are refused before any resolver runs, without a code
+  onExecute: () => ({
+    onExecuteDone: ({ result, setResult }) => {
+      if (Symbol.asyncIterator in result || result.data != null || result.errors === undefined) return;
+      setResult({
+        ...result,
+        errors: result.errors.map((e) =>
+          e.extensions?.code === undefined && e.originalError == null
+            ? new GraphQLError(e.message, { nodes: e.nodes, source: e.source, positions: e.positions, extensions: { ...e.extensions, code: 'BAD_USER_INPUT' } })
+            : e,
+        ),
+      });
+    },
+  }),
   onResultProcess: ({ result, setResult }) => {
     if (Array.isArray(result) || Symbol.asyncIterator in result || 'data' in result) return;
     const errors = result.errors ?? [];

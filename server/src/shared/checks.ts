@@ -1,16 +1,47 @@
 /** Field checks shared by the services; each returns an error text or null. */
 
-/** Ids travel as GraphQL ID texts; only plain positive decimals name a record. */
+/** Ids and stock figures live in 32-bit integer columns on PostgreSQL. */
+export const MAX_INT = 2_147_483_647;
+
+/** Ids travel as GraphQL ID texts; only plain positive decimals in the column's range name a record. */
 export function parseId(text: string | number): number | null {
   const s = String(text);
-  if (!/^[1-9]\d{0,14}$/.test(s)) return null;
-  return Number(s);
+  if (!/^[1-9]\d{0,9}$/.test(s)) return null;
+  const id = Number(s);
+  return id <= MAX_INT ? id : null;
 }
 
 export const charCount = (text: string): number => [...text].length;
 
 export function isWholeNonNegative(n: number): boolean {
-  return Number.isSafeInteger(n) && n >= 0;
+  return Number.isSafeInteger(n) && n >= 0 && n <= MAX_INT;
+}
+
+// C0 and C1 controls and DEL; PostgreSQL refuses NUL outright, SQLite would keep it silently
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** One-line text: well-formed Unicode without control characters. */
+export const isPlainLine = (text: string): boolean => !LONE_SURROGATE.test(text) && !CONTROL.test(text);
+
+/** Multi-line text: newlines and tabs are allowed, other control characters are not. */
+export const isPlainText = (text: string): boolean => !LONE_SURROGATE.test(text) && !CONTROL_BUT_LINES.test(text);
+
+export const MAX_PICTURE_ADDRESS = 1024;
+const OWN_PICTURE = /^\/pictures\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+/** A picture is shown from an http(s) address (or one of this server's picture paths), nothing else. */
+export function isPictureAddress(text: string): boolean {
+  if (text.length > MAX_PICTURE_ADDRESS || !isPlainLine(text)) return false;
+  if (OWN_PICTURE.test(text)) return true;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
 }
 
 export function isFiniteNonNegative(n: number): boolean {

@@ -13,6 +13,8 @@ export const SENDS_PER_CLIENT_PER_HOUR = 20;
  */
 export const PHONE_BACKOFF_MS = 600_000;
 
+const VERIFICATION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
 export type SignInFailure = { status: 400 | 429 | 502; error: string };
 export type Outcome<T> = { ok: true; value: T } | ({ ok: false } & SignInFailure);
 
@@ -66,6 +68,8 @@ export function phoneSignInService(deps: {
       const wrong = failure(400, 'the code is wrong or has expired');
       const tooManyTries = failure(429, 'too many wrong codes; ask for a new one');
       if (typeof verificationId !== 'string' || typeof code !== 'string') return failure(400, 'verificationId and code are required');
+      // ids are made here; anything else cannot name a verification (and may not even be storable text)
+      if (!VERIFICATION_ID.test(verificationId)) return wrong;
       const row = await deps.repo.findVerification(verificationId);
       const now = deps.now();
       if (row === undefined || row.used_at !== null || now >= row.expires_at) return wrong;
