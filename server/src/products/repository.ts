@@ -54,10 +54,14 @@ export function productsRepository(db: Db) {
 
     /**
      * With `stockChange`, the stock moves by that difference in the same statement that checks
-     * it, so sales recorded meanwhile stay taken off; 'out of range' (nothing saved) when the
-     * result would fall below 0 or past the column's range. Without it the figure is written as given.
+     * it, so sales recorded meanwhile stay taken off; nothing is saved when the result would fall
+     * below 0 or past the column's range. Without it the figure is written as given.
      */
-    async update(id: number, fields: ProductFields, stockChange: number | null): Promise<'updated' | 'missing' | 'out of range'> {
+    async update(
+      id: number,
+      fields: ProductFields,
+      stockChange: number | null,
+    ): Promise<'updated' | 'missing' | 'below zero' | 'too large'> {
       const { available_quantity, ...rest } = columns(fields);
       let update = db.updateTable('products').where('id', '=', id).where('deleted_at', 'is', null);
       if (stockChange === null) {
@@ -72,8 +76,9 @@ export function productsRepository(db: Db) {
       }
       const result = await update.executeTakeFirst();
       if (result.numUpdatedRows > 0n) return 'updated';
-      const row = await db.selectFrom('products').select('deleted_at').where('id', '=', id).executeTakeFirst();
-      return row === undefined || row.deleted_at !== null ? 'missing' : 'out of range';
+      const row = await db.selectFrom('products').select(['deleted_at', 'available_quantity']).where('id', '=', id).executeTakeFirst();
+      if (row === undefined || row.deleted_at !== null) return 'missing';
+      return row.available_quantity + (stockChange ?? 0) < 0 ? 'below zero' : 'too large';
     },
 
     async markDeleted(id: number, now: number): Promise<void> {

@@ -127,9 +127,10 @@ export function productsService(repo: ProductsRepository, now: () => number) {
       const previous = input.previousAvailableQuantity ?? null;
       const outcome = await repo.update(product.id, fields, previous === null ? null : fields.availableQuantity - previous);
       if (outcome === 'missing') throw notFound('product');
-      if (outcome === 'out of range') {
+      if (outcome === 'below zero') {
         throw fail('OUT_OF_STOCK', 'sales made while the product was being edited leave too little stock for this change; nothing was saved');
       }
+      if (outcome === 'too large') throw badInput('availableQuantity would pass 2147483647; nothing was saved');
       return status('product updated');
     },
 

@@ -18,8 +18,10 @@ export function isWholeNonNegative(n: number): boolean {
 }
 
 // C0 and C1 controls and DEL; PostgreSQL refuses NUL outright, SQLite would keep it silently
+/* eslint-disable no-control-regex -- matching control characters is the point */
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
+/* eslint-enable no-control-regex */
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
