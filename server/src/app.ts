@@ -8,6 +8,7 @@ import type { RequestContext } from './graphql/context';
 import { limitPlugins, loggingMaskError } from './graphql/limits';
 import { buildSchema } from './graphql/schema';
 import { BodyTooLarge, bearerToken, errorJson, json, readBody } from './http/body';
+import { refuseContentType, securityLayer } from './http/security';
 import { staticFiles } from './http/static';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStore } from './pictures/store';
@@ -91,6 +92,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     graphiql: false,
     logging: false,
     landingPage: false,
+    // cross-origin calls are answered by the security layer, for every route alike
+    cors: false,
     maskedErrors: { maskError: loggingMaskError(log) },
     plugins: [useGraphQlJit(), ...limitPlugins({ production: settings.production })],
     context: async ({ identity }) => {
@@ -124,10 +127,18 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     return yoga.fetch(new Request(request.url, { method: 'POST', headers: request.headers, body }), { ...context, identity });
   }
 
+  const security = securityLayer({
+    firebase: settings.authProvider === 'firebase',
+    firebaseEmulator: settings.firebaseAuthEmulatorHost,
+    allowedOrigins: settings.allowedOrigins,
+  });
+
   async function route(request: Request, context: ServerContext): Promise<Response> {
     const { pathname } = new URL(request.url);
     const method = request.method;
     const client = context.req?.socket?.remoteAddress ?? 'local';
+    const refused = security.preflight(request) ?? (method === 'POST' ? refuseContentType(request, pathname) : null);
+    if (refused !== null) return refused;
     if (pathname === '/graphql') return graphql(request, context);
     if (pathname === '/health' && (method === 'GET' || method === 'HEAD')) return new Response('ok');
     if (method === 'POST') {
@@ -163,7 +174,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
         response = errorJson(500, 'internal error');
       }
       log(`${request.method} ${new URL(request.url).pathname} ${response.status} ${Math.round(performance.now() - started)}ms`);
-      return response;
+      return security.apply(request, response);
     },
     async close() {
       clearInterval(pruneTimer);

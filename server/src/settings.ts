@@ -27,6 +27,10 @@ export interface Settings {
   smsGatewayUrl: string | undefined;
   smsGatewayToken: string | undefined;
   production: boolean;
+  /** Browser origins besides the server's own that may call the API. @default none */
+  allowedOrigins: readonly string[];
+  /** The Firebase Auth emulator's host:port; firebase-admin reads it from the process itself. */
+  firebaseAuthEmulatorHost: string | undefined;
   /** Folder of the built app served at `/`; absent folders are skipped. */
   appDist: string;
 }
@@ -105,6 +109,11 @@ export function readSettings(env: Env = process.env): Settings {
     problems.push('DATABASE_URL is not a valid address');
   }
 
+  const allowedOrigins = (value('ALLOWED_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const origin of allowedOrigins) {
+    if (!isHttpUrl(origin) || new URL(origin).origin !== origin) problems.push(`ALLOWED_ORIGINS: "${origin}" is not an origin such as https://shop.example`);
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
 
   return Object.freeze({
@@ -121,6 +130,8 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayUrl,
     smsGatewayToken,
     production,
+    allowedOrigins: Object.freeze(allowedOrigins),
+    firebaseAuthEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? process.env.FIREBASE_AUTH_EMULATOR_HOST,
     appDist: path.resolve(value('APP_DIST') ?? fileURLToPath(new URL('../../app/dist', import.meta.url))),
   });
 }

@@ -76,14 +76,14 @@ describe.each(dialects)('GraphQL operations on %s', (dialect) => {
       expect(errorCode(await run(fresh, 'getUserByFireBaseId', { fireBaseId: a.uid }))).toBe('FORBIDDEN');
     });
 
-    it('addUser binds one account per identity and stores the names as checked, without the blanks around them', async () => {
+    it('addUser binds one account per identity and stores the names as sent', async () => {
       const s = await signIn(t, '+251911000004');
       const vars = { ownerName: ' Sara ', fatherName: 'Haile', phoneNumber: '+251911000004', fireBaseId: s.uid };
       const [first] = rows(await run(s, 'addUser', vars), 'addUser');
       const [again] = rows(await run(s, 'addUser', { ...vars, ownerName: 'Other' }), 'addUser');
       expect(again?.id).toBe(first?.id);
       const [user] = rows(await run(s, 'getUser', { userId: first?.id }), 'getUser');
-      expect(user?.ownerName).toBe('Sara');
+      expect(user?.ownerName).toBe(' Sara ');
     });
 
     it.each([
@@ -94,6 +94,7 @@ describe.each(dialects)('GraphQL operations on %s', (dialect) => {
       ['33 letters', { ownerName: 'a'.repeat(33) }, 'BAD_USER_INPUT'],
       ['Ethiopic script', { ownerName: 'አበበ' }, 'BAD_USER_INPUT'],
       ['a null byte', { fatherName: 'Ab\u0000' }, 'BAD_USER_INPUT'],
+      ['a short name padded with 300,000 blanks', { ownerName: `${' '.repeat(150_000)}Ab${' '.repeat(150_000)}` }, 'BAD_USER_INPUT'],
     ])('addUser refuses %s', async (_, over, code) => {
       const phone = freshPhone();
       const s = await signIn(t, phone);

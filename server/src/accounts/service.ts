@@ -68,10 +68,9 @@ export function accountsService(repo: AccountsRepository, now: () => number) {
         isValidName(args.fatherName) ? null : 'fatherName',
       ].filter((n) => n !== null);
       if (bad.length > 0) throw badInput(`${bad.join(' and ')} must be 2 to 32 Latin letters`);
-      // stored as checked: the blanks around a name are not part of it
       const id = await repo.insertOnce({
-        ownerName: args.ownerName.trim(),
-        fatherName: args.fatherName.trim(),
+        ownerName: args.ownerName,
+        fatherName: args.fatherName,
         phoneNumber: args.phoneNumber,
         firebaseId: identity.uid,
         dateSignedUp: now(),

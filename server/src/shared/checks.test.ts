@@ -7,6 +7,8 @@ describe('isValidName', () => {
     ['a'.repeat(32), true],
     ['Abebe ', true],
     ['  Abebe', true],
+    [`${' '.repeat(30)}Abebe${' '.repeat(29)}`, true],
+    [`${' '.repeat(150_000)}Ab${' '.repeat(150_000)}`, false],
     ['A', false],
     ['a'.repeat(33), false],
     ['Ab be', false],

@@ -50,9 +50,12 @@ export function isFiniteNonNegative(n: number): boolean {
   return Number.isFinite(n) && n >= 0;
 }
 
+/** Blanks typed around a name are kept as typed, but only a few: the whole text is what gets stored. */
+export const MAX_NAME_TEXT = 64;
+
 /** Owner and father names: 2 to 32 Latin letters once the blanks around them are trimmed. */
 export function isValidName(text: string): boolean {
-  return /^[a-zA-Z]{2,32}$/.test(text.trim());
+  return text.length <= MAX_NAME_TEXT && /^[a-zA-Z]{2,32}$/.test(text.trim());
 }
 
 /** Ethiopian mobile numbers in international form: +251, then 9 digits starting 9 or 7. */
