@@ -32,6 +32,8 @@ describe('readSettings', () => {
   it.each([
     [{ NODE_ENV: 'production' }, 'SMS_SENDER'],
     [{ AUTH_PROVIDER: 'firebase' }, 'FIREBASE_PROJECT_ID'],
+    [{ ALLOWED_ORIGINS: 'https://a.example/app' }, 'ALLOWED_ORIGINS'],
+    [{ ALLOWED_ORIGINS: 'https://a.example, *' }, 'ALLOWED_ORIGINS'],
   ])('refuses %j', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });
@@ -42,5 +44,6 @@ describe('readSettings', () => {
         .production,
     ).toBe(true);
     expect(readSettings({ AUTH_PROVIDER: 'firebase', FIREBASE_PROJECT_ID: 'demo-shop' }).authProvider).toBe('firebase');
+    expect(readSettings({ ALLOWED_ORIGINS: 'https://a.example, http://127.0.0.1:5173' }).allowedOrigins).toEqual(['https://a.example', 'http://127.0.0.1:5173']);
   });
 });

@@ -7,6 +7,13 @@ const FIREBASE_SOURCES = {
   frame: ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/', 'https://*.firebaseapp.com'],
 };
 
+/**
+ * The drawer part (vaul) adds its stylesheet as a <style> element: first empty, then filled.
+ * Listing the two texts' hashes keeps every other inline style out; a new vaul version
+ * changes the second hash, and the page's policy test prints the new one.
+ */
+const DRAWER_STYLE_HASHES = ["'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='", "'sha256-YIjArHm2rkb5J7hX9lUM1bnQ3Kp61MTfluMGkuyKwDw='"];
+
 export interface SecurityOptions {
   firebase: boolean;
   /** host:port of the Firebase Auth emulator, which the page then talks to. */
@@ -26,7 +33,8 @@ export function contentSecurityPolicy(options: SecurityOptions): string {
   return [
     "default-src 'self'",
     `script-src ${script.join(' ')}`,
-    "style-src 'self'",
+    // Firebase's reCAPTCHA styles itself inline; a hash in the list would switch 'unsafe-inline' off
+    `style-src 'self' ${options.firebase ? "'unsafe-inline'" : DRAWER_STYLE_HASHES.join(' ')}`,
     // product pictures may live on any https host (Firebase Storage among them)
     "img-src 'self' https: data: blob:",
     "font-src 'self'",
