@@ -10,6 +10,7 @@ import { buildSchema } from './graphql/schema';
 import { BodyTooLarge, bearerToken, errorJson, json, readBody } from './http/body';
 import { refuseContentType, securityLayer } from './http/security';
 import { staticFiles } from './http/static';
+import { picturesRepository } from './pictures/repository';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStore } from './pictures/store';
 import { productsRepository } from './products/repository';
@@ -106,7 +107,15 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   });
 
   const auth = signInRoutes({ phone, tokens });
-  const pictures = pictureRoutes({ store: pictureStore(path.join(settings.dataDir, 'pictures')), identify, publicUrl: settings.publicUrl });
+  const pictures = pictureRoutes({
+    store: pictureStore(path.join(settings.dataDir, 'pictures')),
+    repo: picturesRepository(db, database.dialect),
+    identify,
+    ownerId: async (identity) => (await accounts.findByFirebaseId(identity.uid))?.id,
+    publicUrl: settings.publicUrl,
+    quotaBytes: settings.pictureQuotaBytes,
+    now,
+  });
   const files = staticFiles(settings.appDist);
 
   // nothing is parsed, let alone run, for a caller without a valid token

@@ -34,6 +34,7 @@ describe('readSettings', () => {
     [{ AUTH_PROVIDER: 'firebase' }, 'FIREBASE_PROJECT_ID'],
     [{ ALLOWED_ORIGINS: 'https://a.example/app' }, 'ALLOWED_ORIGINS'],
     [{ ALLOWED_ORIGINS: 'https://a.example, *' }, 'ALLOWED_ORIGINS'],
+    [{ PICTURE_QUOTA_MB: '0.5' }, 'PICTURE_QUOTA_MB'],
   ])('refuses %j', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });

@@ -31,6 +31,8 @@ export interface Settings {
   allowedOrigins: readonly string[];
   /** The Firebase Auth emulator's host:port; firebase-admin reads it from the process itself. */
   firebaseAuthEmulatorHost: string | undefined;
+  /** Picture bytes each owner may keep in all. @default 500 MB */
+  pictureQuotaBytes: number;
   /** Folder of the built app served at `/`; absent folders are skipped. */
   appDist: string;
 }
@@ -114,6 +116,9 @@ export function readSettings(env: Env = process.env): Settings {
     if (!isHttpUrl(origin) || new URL(origin).origin !== origin) problems.push(`ALLOWED_ORIGINS: "${origin}" is not an origin such as https://shop.example`);
   }
 
+  const quotaText = value('PICTURE_QUOTA_MB') ?? '500';
+  if (!/^[1-9]\d{0,6}$/.test(quotaText)) problems.push(`PICTURE_QUOTA_MB must be a whole number of megabytes, got "${quotaText}"`);
+
   if (problems.length > 0) throw new SettingsError(problems);
 
   return Object.freeze({
@@ -131,6 +136,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken,
     production,
     allowedOrigins: Object.freeze(allowedOrigins),
+    pictureQuotaBytes: Number(quotaText) * 1024 * 1024,
     firebaseAuthEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? process.env.FIREBASE_AUTH_EMULATOR_HOST,
     appDist: path.resolve(value('APP_DIST') ?? fileURLToPath(new URL('../../app/dist', import.meta.url))),
   });
