@@ -14,7 +14,8 @@ describe('isCanonicalJwt', () => {
     ['a changed spare bit', spareBit, false],
     ['standard base64 letters', good.replace(/-/g, '+').replace(/_/g, '/') + '+', false],
     ['two parts', good.split('.').slice(0, 2).join('.'), false],
-    ['an empty part', `${good.split('.')[0]}..${good.split('.')[2]}`, false],
+    ['an empty payload', `${good.split('.')[0]}..${good.split('.')[2]}`, false],
+    ['an unsigned token, as the Auth emulator makes', good.split('.').slice(0, 2).join('.') + '.', true],
     ['blanks around it', ` ${good}`, false],
   ])('%s → %s', (_, token, expected) => {
     expect(isCanonicalJwt(token)).toBe(expected);

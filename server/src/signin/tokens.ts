@@ -23,7 +23,11 @@ const hashToken = (token: string) => crypto.createHash('sha256').update(token).d
  */
 export function isCanonicalJwt(token: string): boolean {
   const parts = token.split('.');
-  return parts.length === 3 && parts.every((p) => /^[A-Za-z0-9_-]+$/.test(p) && Buffer.from(p, 'base64url').toString('base64url') === p);
+  // the Auth emulator's tokens are unsigned: an empty signature, which has one spelling too
+  return (
+    parts.length === 3 &&
+    parts.every((p, i) => (i === 2 || p !== '') && /^[A-Za-z0-9_-]*$/.test(p) && Buffer.from(p, 'base64url').toString('base64url') === p)
+  );
 }
 
 function withRevocation(repo: SignInRepository, check: (token: string) => Promise<Verified | null>): TokenVerifier {
