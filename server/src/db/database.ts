@@ -30,6 +30,8 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//.test(url);
 }
 
+export const sqliteFile = (dataDir: string) => path.join(dataDir, 'shop.sqlite');
+
 export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): DatabaseHandle {
   if (isPostgresUrl(options.databaseUrl)) {
     setPgParsers();
@@ -37,7 +39,7 @@ export function openDatabase(options: { databaseUrl: string | undefined; dataDir
     return { db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const file = path.join(options.dataDir, 'shop.sqlite');
+  const file = sqliteFile(options.dataDir);
   const dialect = new SqliteDialect({
     database: async () => {
       const sqlite = new Database(file);
