@@ -6,9 +6,6 @@ import { dialects, listen, signUp, startApp, type GqlResult, type TestApp } from
 const SECONDS = Number(process.env.MIXED_RUN_SECONDS ?? 10);
 const CLIENTS = 20;
 
-const editDoc = `mutation updateProduct($productId: ID!, $productName: String!, $measure: String!, $quantity: Int!, $availableQuantity: Int!, $purchasePrice: Float!, $productDescription: String, $productImage: String, $previousAvailableQuantity: Int) {
-  updateProduct(productId: $productId, productName: $productName, measure: $measure, quantity: $quantity, availableQuantity: $availableQuantity, purchasePrice: $purchasePrice, productDescription: $productDescription, productImage: $productImage, previousAvailableQuantity: $previousAvailableQuantity) { statusMessage }
-}`;
 
 /** Small seeded generator: a failing run can be replayed. */
 function random(seed: number) {
@@ -72,7 +69,7 @@ describe.each(dialects)(`a busy shop for ${SECONDS} s on %s`, (dialect) => {
       } else if (roll < 0.26) {
         const delta = Math.floor(next() * 8) - 2;
         const sent = Math.max(0, pick.availableQuantity + delta);
-        const r = await call(editDoc, {
+        const r = await call(docs.updateProduct, {
           productId: pick.productId,
           ...fields(pick.productName),
           availableQuantity: sent,

@@ -2,10 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docs } from './documents';
 import { dialects, errorCode, gql, signUp, startApp, type GqlResult, type TestApp } from './harness';
 
-/** The edit as a form sends it once it also reports the stock it started from. */
-const editDoc = `mutation updateProduct($productId: ID!, $productName: String!, $measure: String!, $quantity: Int!, $availableQuantity: Int!, $purchasePrice: Float!, $productDescription: String, $productImage: String, $previousAvailableQuantity: Int) {
-  updateProduct(productId: $productId, productName: $productName, measure: $measure, quantity: $quantity, availableQuantity: $availableQuantity, purchasePrice: $purchasePrice, productDescription: $productDescription, productImage: $productImage, previousAvailableQuantity: $previousAvailableQuantity) { statusMessage }
-}`;
 
 type Row = Record<string, unknown>;
 const ok = (r: GqlResult) => {
@@ -42,7 +38,7 @@ describe.each(dialects)('edits that carry the stock they started from, on %s', (
       availableQuantity: 0,
     });
   const edit = (id: string, availableQuantity: number, previousAvailableQuantity: number | null, over: Row = {}) =>
-    gql(t.app, owner.token, editDoc, { productId: id, ...fields(over), availableQuantity, previousAvailableQuantity });
+    gql(t.app, owner.token, docs.updateProduct, { productId: id, ...fields(over), availableQuantity, previousAvailableQuantity });
 
   beforeAll(async () => {
     t = await startApp(dialect);
