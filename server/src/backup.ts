@@ -2,19 +2,10 @@
 import path from 'node:path';
 import { backupSqlite } from './db/backup';
 import { isPostgresUrl, sqliteFile } from './db/database';
-import { SettingsError, readSettings } from './settings';
+import { settingsOrExit } from './settings';
 
 async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = readSettings();
-  } catch (e) {
-    if (e instanceof SettingsError) {
-      console.error(e.message);
-      process.exit(1);
-    }
-    throw e;
-  }
+  const settings = settingsOrExit();
   if (isPostgresUrl(settings.databaseUrl)) {
     console.error('DATABASE_URL is PostgreSQL: back it up with pg_dump (see the README)');
     process.exit(1);

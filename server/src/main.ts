@@ -1,18 +1,9 @@
 import { createApp } from './app';
 import { nodeServer } from './http/node';
-import { SettingsError, readSettings } from './settings';
+import { settingsOrExit } from './settings';
 
 async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = readSettings();
-  } catch (e) {
-    if (e instanceof SettingsError) {
-      console.error(e.message);
-      process.exit(1);
-    }
-    throw e;
-  }
+  const settings = settingsOrExit();
   const app = await createApp(settings);
   const server = nodeServer(app);
   server.listen(settings.port, settings.host, () => {

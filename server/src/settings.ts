@@ -141,3 +141,16 @@ export function readSettings(env: Env = process.env): Settings {
     appDist: path.resolve(value('APP_DIST') ?? fileURLToPath(new URL('../../app/dist', import.meta.url))),
   });
 }
+
+/** For the commands: the settings, or every problem with them printed and exit code 1. */
+export function settingsOrExit(env: Env = process.env): Settings {
+  try {
+    return readSettings(env);
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(e.message);
+      process.exit(1);
+    }
+    throw e;
+  }
+}

@@ -1,7 +1,7 @@
 import type { RequestContext } from '../graphql/context';
 import { badInput, fail, forbidden, notFound } from '../graphql/errors';
 import { parseIdArg, requireIdentity, requireOwner } from '../accounts/service';
-import { charCount, isFiniteNonNegative, isPictureAddress, isPlainLine, isPlainText, isWholeNonNegative } from '../shared/checks';
+import { charCount, isFiniteNonNegative, isPictureAddress, isPlainLine, isPlainText, isWholeNonNegative, MAX_INT, MAX_PICTURE_ADDRESS } from '../shared/checks';
 import type { ProductFields, ProductRow, ProductsRepository } from './repository';
 
 export interface ProductRecord {
@@ -41,8 +41,8 @@ export interface ProductInput {
 }
 
 /** What the add and edit screens let an owner type. */
-export const MAX_PRODUCT_NAME = 250;
-export const MAX_DESCRIPTION = 200;
+const MAX_PRODUCT_NAME = 250;
+const MAX_DESCRIPTION = 200;
 const MAX_MEASURE = 100;
 
 const status = (statusMessage: string) => [{ statusMessage }];
@@ -74,11 +74,11 @@ export function productsService(repo: ProductsRepository, now: () => number) {
     }
     // the app shows "null" like no picture at all
     const image = input.productImage == null || input.productImage === 'null' ? null : input.productImage;
-    if (image !== null && !isPictureAddress(image)) problems.push('productImage must be an http(s) address of at most 1024 characters');
-    if (!isWholeNonNegative(input.quantity)) problems.push('quantity must be a whole number from 0 to 2147483647');
-    if (!isWholeNonNegative(input.availableQuantity)) problems.push('availableQuantity must be a whole number from 0 to 2147483647');
+    if (image !== null && !isPictureAddress(image)) problems.push(`productImage must be an http(s) address of at most ${MAX_PICTURE_ADDRESS} characters`);
+    if (!isWholeNonNegative(input.quantity)) problems.push(`quantity must be a whole number from 0 to ${MAX_INT}`);
+    if (!isWholeNonNegative(input.availableQuantity)) problems.push(`availableQuantity must be a whole number from 0 to ${MAX_INT}`);
     const previous = input.previousAvailableQuantity;
-    if (previous != null && !isWholeNonNegative(previous)) problems.push('previousAvailableQuantity must be a whole number from 0 to 2147483647');
+    if (previous != null && !isWholeNonNegative(previous)) problems.push(`previousAvailableQuantity must be a whole number from 0 to ${MAX_INT}`);
     if (!isFiniteNonNegative(input.purchasePrice)) problems.push('purchasePrice must be a number of at least 0');
     const comma = input.measure.indexOf(',');
     const known =
@@ -130,7 +130,7 @@ export function productsService(repo: ProductsRepository, now: () => number) {
       if (outcome === 'below zero') {
         throw fail('OUT_OF_STOCK', 'sales made while the product was being edited leave too little stock for this change; nothing was saved');
       }
-      if (outcome === 'too large') throw badInput('availableQuantity would pass 2147483647; nothing was saved');
+      if (outcome === 'too large') throw badInput(`availableQuantity would pass ${MAX_INT}; nothing was saved`);
       return status('product updated');
     },
 

@@ -42,7 +42,7 @@ export function phoneSignInService(deps: {
       const allow = (h: SendHistory) =>
         h.fromClient < SENDS_PER_CLIENT_PER_HOUR &&
         (h.toPhone < SENDS_PER_PHONE_PER_HOUR || (h.lastToPhone !== null && now - h.lastToPhone >= PHONE_BACKOFF_MS));
-      const reserved = await deps.repo.reserveSend({
+      const verification = {
         id: verificationId,
         phone_number: phoneNumber,
         client_address: clientAddress,
@@ -51,7 +51,8 @@ export function phoneSignInService(deps: {
         expires_at: now + CODE_LIFETIME_MS,
         wrong_tries: 0,
         used_at: null,
-      }, now - HOUR_MS, allow);
+      };
+      const reserved = await deps.repo.reserveSend(verification, now - HOUR_MS, allow);
       if (!reserved) return failure(429, 'too many codes asked for; try again later');
       try {
         await deps.sms.send(phoneNumber, `Your verification code is ${code}. It expires in 2 minutes.`);
