@@ -7,9 +7,12 @@ import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/databas
 import type { RequestContext } from './graphql/context';
 import { limitPlugins, loggingMaskError } from './graphql/limits';
 import { buildSchema } from './graphql/schema';
-import { BodyTooLarge, bearerToken, errorJson, json, readBody } from './http/body';
+import { bearerToken, errorJson, json } from './http/body';
+import { clientAddress } from './http/client-address';
+import { compressedJson } from './http/encoding';
 import { refuseContentType, securityLayer } from './http/security';
 import { staticFiles } from './http/static';
+import { errorText } from './shared/error-text';
 import { picturesRepository } from './pictures/repository';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStore } from './pictures/store';
@@ -60,7 +63,12 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const log = options.log ?? ((line: string) => console.log(line));
 
   const database = openDatabase(settings);
-  await migrateToLatest(database);
+  try {
+    await migrateToLatest(database);
+  } catch (e) {
+    await database.db.destroy().catch(() => undefined);
+    throw new Error(`the database cannot be opened: ${errorText(e)}`, { cause: e });
+  }
   const { db } = database;
 
   const signInRepo = signInRepository(db, database.dialect);
@@ -84,7 +92,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const schema = buildSchema({
     accounts: accountsService(accounts, now),
     products: productsService(products, now),
-    sales: salesService({ sales: salesRepository(db), products, timeZone: settings.shopTimeZone, now }),
+    sales: salesService({ sales: salesRepository(db), timeZone: settings.shopTimeZone, now }),
   });
 
   const yoga = createYoga<ServerContext & { identity: Identity | null }, RequestContext>({
@@ -93,6 +101,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     graphiql: false,
     logging: false,
     landingPage: false,
+    maxRequestBodySize: MAX_GRAPHQL_BODY,
     // cross-origin calls are answered by the security layer, for every route alike
     cors: false,
     maskedErrors: { maskError: loggingMaskError(log) },
@@ -125,15 +134,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   async function graphql(request: Request, context: ServerContext): Promise<Response> {
     const identity = await identify(request);
     if (identity === null) return signInFirst();
-    if (request.method !== 'POST') return yoga.fetch(request, { ...context, identity });
-    let body: Uint8Array<ArrayBuffer>;
-    try {
-      body = await readBody(request, MAX_GRAPHQL_BODY);
-    } catch (e) {
-      if (e instanceof BodyTooLarge) return errorJson(413, 'request too large');
-      throw e;
-    }
-    return yoga.fetch(new Request(request.url, { method: 'POST', headers: request.headers, body }), { ...context, identity });
+    return compressedJson(request, await yoga.fetch(request, { ...context, identity }));
   }
 
   const security = securityLayer({
@@ -145,13 +146,15 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   async function route(request: Request, context: ServerContext): Promise<Response> {
     const { pathname } = new URL(request.url);
     const method = request.method;
-    const client = context.req?.socket?.remoteAddress ?? 'local';
     const refused = security.preflight(request) ?? (method === 'POST' ? refuseContentType(request, pathname) : null);
     if (refused !== null) return refused;
     if (pathname === '/graphql') return graphql(request, context);
     if (pathname === '/health' && (method === 'GET' || method === 'HEAD')) return new Response('ok');
     if (method === 'POST') {
-      if (pathname === '/auth/phone/send') return auth.send(request, client);
+      if (pathname === '/auth/phone/send') {
+        const forwardedFor = request.headers.get('x-forwarded-for');
+        return auth.send(request, clientAddress(forwardedFor, context.req?.socket?.remoteAddress, settings.trustProxy));
+      }
       if (pathname === '/auth/phone/verify') return auth.verify(request);
       if (pathname === '/auth/signout') return auth.signOut(request);
       if (pathname === '/pictures') return pictures.upload(request);
