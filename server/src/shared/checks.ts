@@ -51,7 +51,7 @@ export function isFiniteNonNegative(n: number): boolean {
 }
 
 /** Blanks typed around a name are kept as typed, but only a few: the whole text is what gets stored. */
-export const MAX_NAME_TEXT = 64;
+const MAX_NAME_TEXT = 64;
 
 /** Owner and father names: 2 to 32 Latin letters once the blanks around them are trimmed. */
 export function isValidName(text: string): boolean {
