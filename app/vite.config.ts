@@ -24,6 +24,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // control the first session at once, so its no-network view can animate offline without a reload
+        clientsClaim: true,
+        skipWaiting: true,
         // the app shell, the animations and the Ethiopic font open offline; other subsets load when used
         globPatterns: ['**/*.{js,css,html,png,json,svg}', '**/*ethiopic-ethiopic*.woff2'],
         navigateFallback: '/index.html',

@@ -4,6 +4,8 @@
  * (default) or Firebase, whose code is loaded only in that build.
  */
 
+import type { Refusal } from '../logic/refusal';
+
 export interface AuthUser {
   uid: string;
 }
@@ -18,7 +20,8 @@ export interface VerifyPhoneOptions {
   timeoutSeconds: number;
   /** An automatically retrieved code; the app does not use it. */
   verificationCompleted: (credential: PhoneCredential) => void;
-  verificationFailed: (error: Error) => void;
+  /** The code was not sent; the error says why. */
+  verificationFailed: (error: AuthError) => void;
   codeSent: (verificationId: string, forceResendingToken?: number) => void;
   codeAutoRetrievalTimeout: (verificationId: string) => void;
 }
@@ -33,7 +36,14 @@ export interface SignInProvider {
   token(): Promise<string | null>;
 }
 
-export class AuthError extends Error {}
+export class AuthError extends Error {
+  /** Why a code request was refused; a failed send unless known better. */
+  readonly reason: Refusal;
+  constructor(message: string, reason: Refusal = 'codeNotSent') {
+    super(message);
+    this.reason = reason;
+  }
+}
 
 export const PhoneAuthProvider = {
   credential(verificationId: string | undefined, smsCode: string): PhoneCredential {

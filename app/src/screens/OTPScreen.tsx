@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Constants, parseStoredUserId } from '../configs/Constants';
-import { startCountdown, tick } from '../logic/countdown';
+import { startCountdown, tick, timeUp } from '../logic/countdown';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
 import { useMutationRunner, type Data } from '../platform/query';
@@ -35,17 +35,12 @@ export default function OTPScreen({ args }: ScreenProps) {
   const [countdown, setCountdown] = useState(startCountdown);
   const [round, setRound] = useState(0);
   const fireBaseId = useRef<string | undefined>(undefined);
+  // one check at a time: a second tap would spend the code twice and be refused
+  const verifying = useRef(false);
 
   // each round asks for a code and counts down; leaving the screen stops the count
   useEffect(() => {
-    void auth().verifyPhoneNumber({
-      phoneNumber,
-      timeoutSeconds: 120,
-      verificationCompleted: () => undefined,
-      verificationFailed: (e) => console.debug('verification failed:', e.message),
-      codeSent: (id) => setVerificationId(id),
-      codeAutoRetrievalTimeout: (id) => setVerificationId(id),
-    });
+    let live = true;
     const timer = setInterval(
       () =>
         setCountdown((c) => {
@@ -55,11 +50,30 @@ export default function OTPScreen({ args }: ScreenProps) {
         }),
       1000,
     );
-    return () => clearInterval(timer);
+    void auth().verifyPhoneNumber({
+      phoneNumber,
+      timeoutSeconds: 120,
+      verificationCompleted: () => undefined,
+      verificationFailed: (e) => {
+        console.debug('verification failed:', e.message);
+        if (!live) return;
+        // nothing is on its way: say why, and offer resend at once instead of counting down
+        clearInterval(timer);
+        setCountdown(timeUp());
+        reporting.showMessage('error', e.reason, 2000);
+      },
+      codeSent: (id) => live && setVerificationId(id),
+      codeAutoRetrievalTimeout: (id) => live && setVerificationId(id),
+    });
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
   }, [phoneNumber, round]);
 
   const onCompleted = (data: Data | undefined) => {
     reporting.hideLoading();
+    verifying.current = false;
     if (data === undefined) return;
     if (signingUp) {
       const id = (data.addUser as { id?: string }[] | undefined)?.[0]?.id;
@@ -75,20 +89,33 @@ export default function OTPScreen({ args }: ScreenProps) {
   const lookUp = useMutationRunner(GraqhQLMutations.getUserByFireBaseId, { onCompleted });
   const addUser = useMutationRunner(GraqhQLMutations.addUser, { onCompleted });
 
+  /** The backend step, once the code has proved the number. */
+  const bind = (uid: string) => {
+    reporting.showLoading();
+    if (signingUp) void addUser({ fireBaseId: uid, ownerName, fatherName, phoneNumber });
+    else void lookUp({ fireBaseId: uid });
+  };
+
   const verify = async () => {
+    if (verifying.current) return;
+    verifying.current = true;
+    // the code already proved the number and only the backend step failed: do that step again
+    if (fireBaseId.current !== undefined) return bind(fireBaseId.current);
     let user;
     try {
       ({ user } = await auth().signInWithCredential(PhoneAuthProvider.credential(verificationId, code)));
     } catch {
+      verifying.current = false;
       (document.activeElement as HTMLElement | null)?.blur();
       reporting.showMessage('error', 'invalidOTP', 2000);
       return;
     }
-    if (user === null) return;
+    if (user === null) {
+      verifying.current = false;
+      return;
+    }
     fireBaseId.current = user.uid;
-    reporting.showLoading();
-    if (signingUp) void addUser({ fireBaseId: user.uid, ownerName, fatherName, phoneNumber });
-    else void lookUp({ fireBaseId: user.uid });
+    bind(user.uid);
   };
 
   const resend = () => {
@@ -99,7 +126,7 @@ export default function OTPScreen({ args }: ScreenProps) {
   return (
     <main className={s.screen} style={{ padding: 0 }}>
       <header className={s.bar}>
-        <button type="button" aria-label="back" onClick={() => navigator.pop()}>
+        <button type="button" aria-label={t('back')} onClick={() => navigator.pop()}>
           <ArrowBackIcon />
         </button>
         <h1>{t('OTPVerification')}</h1>
@@ -120,7 +147,7 @@ export default function OTPScreen({ args }: ScreenProps) {
         <CodeEntry value={code} onChange={setCode} />
         {!countdown.timeUp ? (
           <div className={s.verify}>
-            <button type="button" aria-label="verify" onClick={() => void verify()}>
+            <button type="button" aria-label={t('verify')} onClick={() => void verify()}>
               <ArrowForwardIcon />
             </button>
           </div>

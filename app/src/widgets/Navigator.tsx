@@ -106,6 +106,7 @@ const subscribe = (l: () => void) => {
 
 export function NavigatorHost(props: { first: string; screens: Record<string, ComponentType<ScreenProps>> }) {
   const stack = useSyncExternalStore(subscribe, () => entries);
+  const top = stack.filter((e) => e.phase === 'entering' || e.phase === 'shown').at(-1);
   useEffect(() => {
     if (entries.length === 0) set([{ key: nextKey++, name: props.first, args: null, phase: 'shown' }]);
     // this document's own pair of entries (after a reload the old ones belong to the old document)
@@ -120,7 +121,7 @@ export function NavigatorHost(props: { first: string; screens: Record<string, Co
       {stack.map((e) => {
         const Screen = props.screens[e.name];
         return (
-          <div key={e.key} className={`${n.page} ${n[e.phase]}`} data-screen={e.name} aria-hidden={e.phase === 'leaving' || e.phase === 'replaced'}>
+          <div key={e.key} className={`${n.page} ${n[e.phase]}`} data-screen={e.name} aria-hidden={e.phase === 'leaving' || e.phase === 'replaced'} inert={e !== top}>
             <EntryContext.Provider value={e.key}>
               <Suspense fallback={null}>{Screen === undefined ? null : <Screen args={e.args} />}</Suspense>
             </EntryContext.Provider>
