@@ -133,3 +133,16 @@ export const PHONES = [
   { width: 390, height: 844 },
   { width: 412, height: 915 },
 ] as const;
+
+/** A signed-out phone in the given language: the app's stores emptied on a page where no app code holds them open. */
+export async function signedOutPhone(page: Page, base: string, language: string | null = null): Promise<void> {
+  await page.goto(`${base}/health`);
+  await page.evaluate(async (l) => {
+    localStorage.clear();
+    if (l !== null) localStorage.setItem('language', l);
+    await new Promise((r) => {
+      const d = indexedDB.deleteDatabase('signInSession');
+      d.onsuccess = d.onerror = d.onblocked = r;
+    });
+  }, language);
+}

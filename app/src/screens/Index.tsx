@@ -124,7 +124,7 @@ export default function Index() {
         </button>
       </nav>
 
-      <div
+      <main
         className={x.main}
         style={{ transform: `translateX(${MENU_WIDTH * p}px) scale(${1 - 0.3 * p})`, borderRadius: menuState === 'closed' ? 0 : 20 }}
       >
@@ -168,7 +168,10 @@ export default function Index() {
           <button type="button" className={x.item} onClick={() => goTo(0)} name="work">
             <span className={x.withPill}>
               <ChartIcon />
-              <span className={x.pill}>10</span>
+              {/* a fixed figure that counts nothing: decoration, not part of the button's name */}
+              <span className={x.pill} aria-hidden="true">
+                10
+              </span>
             </span>
             <span>{t('work')}</span>
           </button>
@@ -178,7 +181,7 @@ export default function Index() {
             <span>{t('addProduct')}</span>
           </button>
         </footer>
-      </div>
+      </main>
 
       <LanguageDialog open={dialog === 'language'} onClose={() => setDialog(null)} />
       <ConfirmDialog
