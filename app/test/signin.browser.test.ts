@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { findChromium, finger, phoneBrowser } from './browser';
+import { PHONES, findChromium, finger, phoneBrowser, screenshot } from './browser';
 import { startServer, signUpOwner, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -185,8 +185,16 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await screenOnTop('OTPScreen');
     await expect.poll(messageBar).toBe(`Error\n${reason}`);
     await resendButton().waitFor();
+    for (const size of PHONES) {
+      await page.setViewportSize(size);
+      await screenshot(page, `otp-refused-${reason.split(' ')[0]?.toLowerCase()}-${size.width}x${size.height}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(await verifyButton().count()).toBe(0);
-    expect(await page.locator('[data-name="countdown"] b').innerText()).toBe('0');
+    // and nothing says a code is on its way
+    expect(await page.locator('[data-name="refusal"]').innerText()).toBe(reason);
+    expect(await page.getByText('We sent you').count()).toBe(0);
+    expect(await page.locator('[data-name="countdown"]').count()).toBe(0);
     if (!server.smsFailsFor.delete(phone)) return;
     // once the gateway works again, resend sends the code and counts down
     await resendButton().click();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Constants, parseStoredUserId } from '../configs/Constants';
 import { startCountdown, tick, timeUp } from '../logic/countdown';
+import type { Refusal } from '../logic/refusal';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
 import { useMutationRunner, type Data } from '../platform/query';
@@ -34,6 +35,8 @@ export default function OTPScreen({ args }: ScreenProps) {
   const [code, setCode] = useState('');
   const [countdown, setCountdown] = useState(startCountdown);
   const [round, setRound] = useState(0);
+  // why this round's code request was refused; nothing on the screen may then say it was sent
+  const [refusal, setRefusal] = useState<Refusal | undefined>(undefined);
   const fireBaseId = useRef<string | undefined>(undefined);
   // one check at a time: a second tap would spend the code twice and be refused
   const verifying = useRef(false);
@@ -60,6 +63,7 @@ export default function OTPScreen({ args }: ScreenProps) {
         // nothing is on its way: say why, and offer resend at once instead of counting down
         clearInterval(timer);
         setCountdown(timeUp());
+        setRefusal(e.reason);
         reporting.showMessage('error', e.reason, 2000);
       },
       codeSent: (id) => live && setVerificationId(id),
@@ -119,6 +123,7 @@ export default function OTPScreen({ args }: ScreenProps) {
   };
 
   const resend = () => {
+    setRefusal(undefined);
     setCountdown(startCountdown());
     setRound((r) => r + 1);
   };
@@ -133,17 +138,25 @@ export default function OTPScreen({ args }: ScreenProps) {
       </header>
       <div className={s.activity} />
       <div style={{ padding: '0 7vw' }}>
-        <p className={s.sent}>
-          {t('weSentYou')} {phoneNumber}
-        </p>
-        <div className={s.progress}>
-          <div style={{ width: `${countdown.progress * 100}%` }} />
-        </div>
-        <p className={s.countdown} data-name="countdown">
-          {t('receive')}
-          <b>{countdown.remaining}</b>
-          {t('seconds')}
-        </p>
+        {refusal === undefined ? (
+          <>
+            <p className={s.sent}>
+              {t('weSentYou')} {phoneNumber}
+            </p>
+            <div className={s.progress}>
+              <div style={{ width: `${countdown.progress * 100}%` }} />
+            </div>
+            <p className={s.countdown} data-name="countdown">
+              {t('receive')}
+              <b>{countdown.remaining}</b>
+              {t('seconds')}
+            </p>
+          </>
+        ) : (
+          <p className={s.sent} data-name="refusal">
+            {t(refusal)}
+          </p>
+        )}
         <CodeEntry value={code} onChange={setCode} />
         {!countdown.timeUp ? (
           <div className={s.verify}>
