@@ -86,7 +86,7 @@ describe.skipIf(!ready)('every screen, as the owner and a screen reader meet it'
       await open();
       expect(await look(`login-${lang}`)).toEqual([]);
 
-      await page.locator('[data-screen="Login"] input[name="phone"]').fill('0911000111');
+      await page.getByRole('textbox', { name: /Your Phone Number|የስልክ ቁጥርዎ/ }).fill('0911000111');
       await page.getByRole('button', { name: names.next }).click();
       await screenOnTop(page, 'OTPScreen');
       expect(await reachableScreens(page)).toEqual(['OTPScreen']);
@@ -121,7 +121,7 @@ describe.skipIf(!ready)('every screen, as the owner and a screen reader meet it'
   ])('in %s the countdown line keeps its texts joined and sets the number apart', async (language, text) => {
     await start(language);
     await open();
-    await page.locator('[data-screen="Login"] input[name="phone"]').fill('0911000222');
+    await page.getByRole('textbox', { name: /Your Phone Number|የስልክ ቁጥርዎ/ }).fill('0911000222');
     await page.getByRole('button', { name: 'Next' }).click();
     await screenOnTop(page, 'OTPScreen');
     const line = page.locator('[data-name="countdown"]');

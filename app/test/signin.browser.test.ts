@@ -67,20 +67,20 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await verifyButton().click();
   };
   const loginWith = async (local: string) => {
-    await page.fill('[data-screen="Login"] input[name="phone"]', local);
-    await page.click('[data-screen="Login"] [data-name="next"]');
+    await page.getByRole('textbox', { name: 'Your Phone Number' }).fill(local);
+    await page.getByRole('button', { name: 'Next' }).click();
     await screenOnTop('OTPScreen');
   };
   const messageBar = () => page.locator('[data-view="MessageBar"]').innerText();
 
   it('signs a new owner up from the login: SignUp, code, then the shell with USER_ID stored', async () => {
     const local = freshLocal();
-    await page.click('[data-name="signUp"]');
+    await page.getByRole('button', { name: 'Signup' }).click();
     await screenOnTop('SignUp');
-    await page.fill('[data-screen="SignUp"] input[name="ownerName"]', 'Abebe ');
-    await page.fill('[data-screen="SignUp"] input[name="fatherName"]', 'Kebede');
-    await page.fill('[data-screen="SignUp"] input[name="phone"]', local);
-    await page.click('[data-screen="SignUp"] [data-name="next"]');
+    await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Abebe ');
+    await page.getByRole('textbox', { name: "Father's Name" }).fill('Kebede');
+    await page.getByRole('textbox', { name: 'Your Phone Number' }).fill(local);
+    await page.getByRole('button', { name: 'Next' }).click();
     await screenOnTop('OTPScreen');
     await enterCode(await codeFor(international(local)));
     await screenOnTop('Index');
@@ -105,10 +105,10 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await loginWith(local);
     await enterCode(await codeFor(international(local)));
     await screenOnTop('SignUp');
-    expect(await page.locator('[data-screen="SignUp"] input[name="phone"]').count()).toBe(0);
-    await page.fill('[data-screen="SignUp"] input[name="ownerName"]', 'Sara');
-    await page.fill('[data-screen="SignUp"] input[name="fatherName"]', 'Haile');
-    await page.click('[data-screen="SignUp"] [data-name="next"]');
+    expect(await page.getByRole('textbox', { name: 'Your Phone Number' }).count()).toBe(0);
+    await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Sara');
+    await page.getByRole('textbox', { name: "Father's Name" }).fill('Haile');
+    await page.getByRole('button', { name: 'Next' }).click();
     await screenOnTop('Index');
     expect(await page.evaluate(() => localStorage.getItem('USER_ID'))).toMatch(/^\d+$/);
   });
@@ -126,8 +126,8 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     ['', 'Please Fill All Requirements'],
     ['091123456', 'Make sure your phone number is correct'],
   ])('Next with %j shows its message and opens nothing', async (typed, text) => {
-    if (typed !== '') await page.fill('[data-screen="Login"] input[name="phone"]', typed);
-    await page.click('[data-screen="Login"] [data-name="next"]');
+    if (typed !== '') await page.getByRole('textbox', { name: 'Your Phone Number' }).fill(typed);
+    await page.getByRole('button', { name: 'Next' }).click();
     expect(await messageBar()).toContain(text);
     await screenOnTop('Login');
   });
@@ -180,8 +180,8 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
   ])('shows %s with its reason and offers resend at once', async (_, before, reason) => {
     const phone = reason.startsWith('This phone') ? '+251812345678' : international(freshLocal());
     await before(phone);
-    await page.fill('[data-screen="Login"] input[name="phone"]', phone);
-    await page.click('[data-screen="Login"] [data-name="next"]');
+    await page.getByRole('textbox', { name: 'Your Phone Number' }).fill(phone);
+    await page.getByRole('button', { name: 'Next' }).click();
     await screenOnTop('OTPScreen');
     await expect.poll(messageBar).toBe(`Error\n${reason}`);
     await resendButton().waitFor();
