@@ -56,6 +56,14 @@ describe.skipIf(chromiumPath === undefined || !built)('the app in a phone browse
     else await page.evaluate((v) => localStorage.setItem('USER_ID', v), owner.userId);
     await page.goto(server.url);
     await screenOnTop(page, screen);
+    // what the owner sees: the outermost screen under the middle of the display
+    const seen = await page.evaluate(() => {
+      let at = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      let outermost: string | null = null;
+      for (; at !== null; at = at.parentElement) outermost = at.getAttribute('data-screen') ?? outermost;
+      return outermost;
+    });
+    expect(seen).toBe(screen);
     expect(await reachableScreens(page)).toEqual([screen]);
     await signedOutPhone(page, server.url, 'en,US');
   });

@@ -9,7 +9,7 @@ import {
   signOut,
 } from 'firebase/auth';
 import { refusalOfFirebaseCode } from '../logic/refusal';
-import { AuthError, type SignInProvider } from './signin';
+import { AuthError, type SignInProvider } from './signin-types';
 
 /** Firebase Authentication by phone, with an invisible reCAPTCHA; its ID token goes to the backend. */
 export async function firebaseSignIn(): Promise<SignInProvider> {

@@ -6,7 +6,7 @@ import { navigator } from './Navigator';
 export function signOut(): void {
   localStore.erase();
   void auth().signOut();
-  void navigator.replaceAll('Login');
+  void navigator.replaceAll('Login', null);
 }
 
 /**
