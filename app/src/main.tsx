@@ -18,8 +18,9 @@ async function main(): Promise<void> {
   // the query cache, persisted under its own name
   const storage = makeDefaultStorage({ idbName: 'graphqlClientStore', maxAge: 30 });
 
-  // an owner id without a session is no sign-in: every call would be refused
-  if (localStore.get('USER_ID') !== null && (await auth().token()) === null) localStore.erase();
+  // an owner id without a session is no sign-in: every call would be refused. A token that cannot
+  // be refreshed (offline) is not known to be gone, so the owner stays signed in.
+  if (localStore.get('USER_ID') !== null && (await auth().token().catch(() => undefined)) === null) localStore.erase();
   Constants.userId = parseStoredUserId(localStore.get('USER_ID'));
   const language = localStore.get('language');
   if (language !== null) Constants.locale = localeFromStored(language);
