@@ -1,19 +1,21 @@
 import path from 'node:path';
 import { createYoga } from 'graphql-yoga';
 import { useGraphQlJit } from '@envelop/graphql-jit';
-import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
 import { accountsRepository } from './accounts/repository';
 import { accountsService } from './accounts/service';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
 import type { RequestContext } from './graphql/context';
 import { answerOutcomePlugin, answerTags, bodyReadOncePlugin, tagMatches, type AnswerOutcome } from './graphql/answer-tags';
+import { limitPlugins, loggingMaskError } from './graphql/limits';
 import { buildSchema } from './graphql/schema';
-import { BodyTooLarge, bearerToken, errorJson, readBody } from './http/body';
+import { BodyTooLarge, bearerToken, errorJson, json, readBody } from './http/body';
 import { clientAddress } from './http/client-address';
 import { compressedJson } from './http/encoding';
+import { refuseContentType, securityLayer } from './http/security';
 import { staticFiles } from './http/static';
 import { printSchema } from 'graphql';
 import { errorText } from './shared/error-text';
+import { picturesRepository } from './pictures/repository';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStore } from './pictures/store';
 import { productsRepository } from './products/repository';
@@ -72,7 +74,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   }
   const { db } = database;
 
-  const signInRepo = signInRepository(db);
+  const signInRepo = signInRepository(db, database.dialect);
   const secret = loadSessionSecret(settings.sessionSecret, settings.dataDir);
   let tokens: TokenVerifier;
   let phone = null;
@@ -106,12 +108,10 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     landingPage: false,
     // the route reads the body itself, within MAX_GRAPHQL_BODY
     maxRequestBodySize: false,
-    plugins: [
-      bodyReadOncePlugin(),
-      useGraphQlJit(),
-      maxDepthPlugin({ n: 8, ignoreIntrospection: false, exposeLimits: true }),
-      answerOutcomePlugin(),
-    ],
+    // cross-origin calls are answered by the security layer, for every route alike
+    cors: false,
+    maskedErrors: { maskError: loggingMaskError(log) },
+    plugins: [bodyReadOncePlugin(), useGraphQlJit(), ...limitPlugins({ production: settings.production }), answerOutcomePlugin()],
   });
 
   /**
@@ -120,9 +120,10 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
    */
   async function graphql(request: Request, context: ServerContext): Promise<Response> {
     const identity = await identify(request);
+    if (identity === null) return signInFirst();
     const outcome: AnswerOutcome = { taggable: false };
     if (request.method !== 'POST') {
-      const owner = async () => (identity === null ? undefined : accounts.findByFirebaseId(identity.uid));
+      const owner = () => accounts.findByFirebaseId(identity.uid);
       return compressedJson(request, await yoga.fetch(request, { ...context, identity, owner, body: '', outcome }));
     }
     let body: string;
@@ -132,7 +133,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       if (e instanceof BodyTooLarge) return errorJson(413, 'request too large');
       throw e;
     }
-    const owner = identity === null ? undefined : await accounts.findByFirebaseId(identity.uid);
+    const owner = await accounts.findByFirebaseId(identity.uid);
     const tag = owner === undefined ? null : tagFor(owner.id, owner.data_version, body);
     if (tag !== null && tagMatches(request.headers.get('if-none-match'), tag)) {
       return new Response(null, { status: 304, headers: { etag: tag } });
@@ -143,12 +144,32 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   }
 
   const auth = signInRoutes({ phone, tokens });
-  const pictures = pictureRoutes({ store: pictureStore(path.join(settings.dataDir, 'pictures')), identify, publicUrl: settings.publicUrl });
+  const pictures = pictureRoutes({
+    store: pictureStore(path.join(settings.dataDir, 'pictures')),
+    repo: picturesRepository(db, database.dialect),
+    identify,
+    ownerId: async (identity) => (await accounts.findByFirebaseId(identity.uid))?.id,
+    publicUrl: settings.publicUrl,
+    quotaBytes: settings.pictureQuotaBytes,
+    now,
+  });
   const files = staticFiles(settings.appDist);
+
+  // nothing is parsed, let alone run, for a caller without a valid token
+  const signInFirst = () =>
+    json(401, { errors: [{ message: 'sign in first', extensions: { code: 'UNAUTHENTICATED' } }] }, { 'www-authenticate': 'Bearer' });
+
+  const security = securityLayer({
+    firebase: settings.authProvider === 'firebase',
+    firebaseEmulator: settings.firebaseAuthEmulatorHost,
+    allowedOrigins: settings.allowedOrigins,
+  });
 
   async function route(request: Request, context: ServerContext): Promise<Response> {
     const { pathname } = new URL(request.url);
     const method = request.method;
+    const refused = security.preflight(request) ?? (method === 'POST' ? refuseContentType(request, pathname) : null);
+    if (refused !== null) return refused;
     if (pathname === '/graphql') return graphql(request, context);
     if (pathname === '/health' && (method === 'GET' || method === 'HEAD')) return new Response('ok');
     if (method === 'POST') {
@@ -183,11 +204,11 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       try {
         response = await route(request, context);
       } catch (e) {
-        log(`error ${request.method} ${new URL(request.url).pathname}: ${e instanceof Error ? e.message : String(e)}`);
+        log(`error ${request.method} ${new URL(request.url).pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         response = errorJson(500, 'internal error');
       }
       log(`${request.method} ${new URL(request.url).pathname} ${response.status} ${Math.round(performance.now() - started)}ms`);
-      return response;
+      return security.apply(request, response);
     },
     async close() {
       clearInterval(pruneTimer);

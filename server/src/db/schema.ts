@@ -64,6 +64,13 @@ export interface RevokedTokensTable {
   expires_at: number;
 }
 
+export interface PicturesTable {
+  picture_key: string;
+  user_id: number;
+  bytes: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   measures: MeasuresTable;
@@ -72,4 +79,5 @@ export interface Database {
   phone_identities: PhoneIdentitiesTable;
   phone_verifications: PhoneVerificationsTable;
   revoked_tokens: RevokedTokensTable;
+  pictures: PicturesTable;
 }
