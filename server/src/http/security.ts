@@ -79,7 +79,9 @@ export function securityLayer(options: SecurityOptions) {
   const corsHeaders = (origin: string): Record<string, string> => ({
     'access-control-allow-origin': origin,
     'access-control-allow-methods': 'GET, POST',
-    'access-control-allow-headers': 'authorization, content-type',
+    // a poll names the answer it holds, and reads the new answer's tag
+    'access-control-allow-headers': 'authorization, content-type, if-none-match',
+    'access-control-expose-headers': 'etag',
     'access-control-max-age': '86400',
     vary: 'origin',
   });
