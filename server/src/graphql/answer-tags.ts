@@ -10,8 +10,9 @@ import type { GraphQLParams, Plugin } from 'graphql-yoga';
 export function answerTags(secret: Uint8Array, schemaText: string) {
   // another schema may answer the same body differently
   const key = crypto.createHmac('sha256', secret).update('answer tags\n').update(schemaText).digest();
+  // 128 bits of the HMAC: as hard to make up, and fewer bytes on every poll
   return (ownerId: number, dataVersion: number, body: string): string =>
-    `"${crypto.createHmac('sha256', key).update(`${ownerId}:${dataVersion}\n`).update(body).digest('base64url')}"`;
+    `"${crypto.createHmac('sha256', key).update(`${ownerId}:${dataVersion}\n`).update(body).digest().subarray(0, 16).toString('base64url')}"`;
 }
 
 /** Whether an If-None-Match header names this tag, alone, in a list or in its weak form. */

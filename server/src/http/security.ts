@@ -98,7 +98,8 @@ export function securityLayer(options: SecurityOptions) {
     /** The same headers on every answer: the page's policy, and no framing, sniffing or referrers. */
     apply(request: Request, response: Response): Response {
       const headers = new Headers(response.headers);
-      headers.set('content-security-policy', csp);
+      // a 304 has no document to protect, and a poll's 304 should stay a few hundred bytes
+      if (response.status !== 304) headers.set('content-security-policy', csp);
       headers.set('x-content-type-options', 'nosniff');
       headers.set('x-frame-options', 'DENY');
       headers.set('referrer-policy', 'no-referrer');
