@@ -5,7 +5,7 @@ import http from 'node:http';
 import { createBackendClient, POLL_MARK } from '../src/configs/GraphQLConfig';
 import { GraphQLQueries } from '../src/configs/GraphQLQueries';
 import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
-import { document } from '../src/platform/documents';
+import { document, printDocument } from '../src/platform/documents';
 import { runMutation } from '../src/platform/query';
 import { signUpOwner, startServer } from '../test/server';
 
@@ -50,6 +50,7 @@ const client = createBackendClient({
 });
 const vars = { userId: owner.userId };
 const sent = document(GraphQLQueries.getProducts);
+const sentText = printDocument(sent);
 const tick = { requestPolicy: 'network-only' as const, fetchOptions: { headers: { [POLL_MARK]: '1' } } };
 
 /** One tick as the watcher sends it; the client's part is from the answer's headers to the result in hand. */
@@ -83,7 +84,6 @@ function wireBytes(tag: string | null): Promise<{ sent: number; received: number
     req.end(body);
   });
 }
-const sentText = (await import('../src/platform/documents')).printDocument(sent);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const sell = () =>
