@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { createApp } from '../src/app';
 import { nodeServer } from '../src/http/node';
+import { salesRepository } from '../src/sales/repository';
 import { readSettings } from '../src/settings';
 import { loadSessionSecret } from '../src/signin/secret';
 import { isCanonicalJwt, verifyHs256 } from '../src/signin/tokens';
@@ -170,7 +171,8 @@ async function compare(runs: number, warm: number, a: (i: number) => Promise<unk
     await a(i);
     await b(i);
   }
-  const [ta, tb]: number[][] = [[], []];
+  const ta: number[] = [];
+  const tb: number[] = [];
   for (let i = 0; i < runs; i++) {
     ta.push(await time(1, () => a(i)));
     tb.push(await time(1, () => b(i)));
@@ -210,18 +212,43 @@ const wireBytes = (acceptEncoding: string) =>
   });
 const [plainBytes, gzipBytes, brBytes] = [await wireBytes('identity'), await wireBytes('gzip'), await wireBytes('br, gzip')];
 
-// where a sale's time goes, each part alone, in this process
-const parts = {
-  'token check (signature, revocation, owner)': await time(500, async () => caller({ headers: { authorization: `Bearer ${token}` } } as http.IncomingMessage)),
-  'the transaction (synchronous=FULL)': await time(200, async (i) => sell(userId, productIds[i % productIds.length] ?? 1, 1, 20)),
-};
+// where a sale's time goes: the same sale without HTTP, without GraphQL, without Kysely
+const repo = salesRepository(db);
+const inProcess = (i: number) =>
+  app.fetch(
+    new Request(`${base}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: gqlBody(docs.addPurchase, saleVars(i)),
+    }),
+  );
+const kyselySale = (i: number) =>
+  repo.recordSale({ userId, productId: productIds[i % productIds.length] ?? 1, quantity: 1, price: 20, soldDate: Date.now() });
+const [saleInProcess, saleViaKysely] = await compare(500, 300, inProcess, kyselySale);
+const [saleViaSql, tokenCheck] = await compare(
+  500,
+  300,
+  async (i) => sell(userId, productIds[i % productIds.length] ?? 1, 1, 20),
+  async () => caller({ headers: { authorization: `Bearer ${token}` } } as http.IncomingMessage),
+);
+// the loopback round trip and node:http, which the bare handler pays as well
+const roundTrip = saleViaBare - saleViaSql - tokenCheck;
+const parts: [string, number][] = [
+  ['the HTTP round trip on loopback (node:http, as the bare handler)', roundTrip],
+  ['the fetch adapter (whatwg-node Request/Response)', saleViaGraphql - saleInProcess - roundTrip],
+  ['GraphQL: yoga, plugins, execution, resolvers and checks', saleInProcess - saleViaKysely - tokenCheck],
+  ['Kysely building and running the statements', saleViaKysely - saleViaSql],
+  ['the transaction itself, with its fsync (synchronous=FULL)', saleViaSql],
+  ['the token check (signature, revocation, owner)', tokenCheck],
+];
 
 console.log(`30-day sales list: ${rowsReturned} sales of ${PRODUCTS} products, over HTTP on one keep-alive connection`);
 console.log(`  GraphQL ${listViaGraphql.toFixed(2)} ms, bare SQL + JSON ${listViaBare.toFixed(2)} ms (medians of 30, taken in turn): ratio ${(listViaGraphql / listViaBare).toFixed(2)} (goal <= 1.5)`);
 console.log(`  answer on the wire: ${(plainBytes / 1024).toFixed(0)} KB plain, ${(gzipBytes / 1024).toFixed(0)} KB gzip, ${(brBytes / 1024).toFixed(0)} KB brotli`);
 console.log(`addPurchase p50: GraphQL ${saleViaGraphql.toFixed(2)} ms, bare node:http ${saleViaBare.toFixed(2)} ms (same token check and transaction): ratio ${(saleViaGraphql / saleViaBare).toFixed(2)} (goal <= 1.5)`);
-for (const [part, ms] of Object.entries(parts)) {
-  console.log(`  ${part}: ${ms.toFixed(3)} ms (${((ms / saleViaGraphql) * 100).toFixed(0)} % of the GraphQL sale)`);
+console.log('  where the GraphQL sale\'s time goes (medians, so the parts add up only roughly):');
+for (const [part, ms] of parts.sort((x, y) => y[1] - x[1])) {
+  console.log(`    ${((ms / saleViaGraphql) * 100).toFixed(0).padStart(3)} %  ${ms.toFixed(3)} ms  ${part}`);
 }
 
 agent.destroy();
