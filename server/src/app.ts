@@ -8,9 +8,10 @@ import type { RequestContext } from './graphql/context';
 import { answerOutcomePlugin, answerTags, bodyReadOncePlugin, tagMatches, type AnswerOutcome } from './graphql/answer-tags';
 import { limitPlugins, loggingMaskError } from './graphql/limits';
 import { buildSchema } from './graphql/schema';
+import { sharedAnswers } from './graphql/shared-answers';
 import { BodyTooLarge, bearerToken, errorJson, json, readBody } from './http/body';
 import { clientAddress } from './http/client-address';
-import { compressedJson } from './http/encoding';
+import { chooseEncoding, compressedJson } from './http/encoding';
 import { refuseContentType, securityLayer } from './http/security';
 import { staticFiles } from './http/static';
 import { printSchema } from 'graphql';
@@ -99,6 +100,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   });
 
   const tagFor = answerTags(secret, printSchema(schema));
+  // room for a few hundred compressed lists of big shops
+  const answers = sharedAnswers(32 * 1024 * 1024);
 
   const yoga = createYoga<ServerContext & RequestContext>({
     schema,
@@ -138,9 +141,14 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     if (tag !== null && tagMatches(request.headers.get('if-none-match'), tag)) {
       return new Response(null, { status: 304, headers: { etag: tag } });
     }
-    const response = await yoga.fetch(request, { ...context, identity, owner: async () => owner, body, outcome });
-    if (tag !== null && outcome.taggable && response.status === 200) response.headers.set('etag', tag);
-    return compressedJson(request, response);
+    const run = () => yoga.fetch(request, { ...context, identity, owner: async () => owner, body, outcome });
+    if (tag === null) return compressedJson(request, await run());
+    return answers.serve(`${tag} ${chooseEncoding(request.headers.get('accept-encoding')) ?? 'identity'}`, async () => {
+      const response = await run();
+      const shareable = outcome.taggable && response.status === 200;
+      if (shareable) response.headers.set('etag', tag);
+      return { response: await compressedJson(request, response), shareable };
+    });
   }
 
   const auth = signInRoutes({ phone, tokens });
