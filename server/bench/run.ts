@@ -185,7 +185,18 @@ const vars = { userId: String(userId), date1: date(now - (DAYS - 1) * 86_400_000
 const listBody = gqlBody(docs.getTotalSoldProductsByDate, vars);
 const first = JSON.parse((await post(`${base}/graphql`, listBody, token)).text) as { data: { getTotalSoldProductsByDate: unknown[] } };
 const rowsReturned = first.data.getTotalSoldProductsByDate.length;
-const [listViaGraphql, listViaBare] = await compare(30, 10, () => post(`${base}/graphql`, listBody, token), () => post(`${bareBase}/list`, listBody, token));
+// a new data version before each GraphQL run, as after a sale: the answer is made afresh, not shared
+const bump = sqlite.prepare('UPDATE users SET data_version = data_version + 1 WHERE id = ?');
+const [listViaGraphql, listViaBare] = await compare(
+  30,
+  10,
+  async () => {
+    bump.run(userId);
+    return post(`${base}/graphql`, listBody, token);
+  },
+  () => post(`${bareBase}/list`, listBody, token),
+);
+const listShared = await time(30, () => post(`${base}/graphql`, listBody, token));
 
 const saleVars = (i: number) => ({ userId, productId: productIds[i % productIds.length], purchasedQuantity: 1, soldPrice: 20, availableQuantity: 0 });
 const [saleViaGraphql, saleViaBare] = await compare(
@@ -244,6 +255,7 @@ const parts: [string, number][] = [
 
 console.log(`30-day sales list: ${rowsReturned} sales of ${PRODUCTS} products, over HTTP on one keep-alive connection`);
 console.log(`  GraphQL ${listViaGraphql.toFixed(2)} ms, bare SQL + JSON ${listViaBare.toFixed(2)} ms (medians of 30, taken in turn): ratio ${(listViaGraphql / listViaBare).toFixed(2)} (goal <= 1.5)`);
+console.log(`  the same list asked again at the same data version (one answer shared by every phone): ${listShared.toFixed(2)} ms`);
 console.log(`  answer on the wire: ${(plainBytes / 1024).toFixed(0)} KB plain, ${(gzipBytes / 1024).toFixed(0)} KB gzip, ${(brBytes / 1024).toFixed(0)} KB brotli`);
 console.log(`addPurchase p50: GraphQL ${saleViaGraphql.toFixed(2)} ms, bare node:http ${saleViaBare.toFixed(2)} ms (same token check and transaction): ratio ${(saleViaGraphql / saleViaBare).toFixed(2)} (goal <= 1.5)`);
 console.log('  where the GraphQL sale\'s time goes (medians, so the parts add up only roughly):');

@@ -24,6 +24,9 @@ const app = await createApp(readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZO
   sms: { send: async (_to, text) => void codes.push(/\d{6}/.exec(text)?.[0] ?? '') },
 });
 const server = nodeServer(app);
+// longer than any pause between two requests of one phone: a socket the server closes just as the
+// client reuses it is reset, which is the bench's doing, not an answer the server failed to give
+server.keepAliveTimeout = 30_000;
 await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
@@ -98,6 +101,7 @@ for (let i = 0; i < 3; i++) {
   made.push(performance.now() - started);
 }
 const polls = { sent: 0, full: 0, unchanged: 0, failed: 0, skipped: 0 };
+const failures = new Set<string>();
 const userLatencies: number[] = [];
 let userErrors = 0;
 
@@ -117,9 +121,13 @@ for (let i = 0; i < PHONES; i++) {
       else if (r.status === 200 && !r.text.includes('"errors"')) {
         polls.full++;
         held = r.tag;
-      } else polls.failed++;
-    } catch {
+      } else {
+        polls.failed++;
+        failures.add(`HTTP ${r.status}: ${r.text.slice(0, 120)}`);
+      }
+    } catch (e) {
       polls.failed++;
+      failures.add(e instanceof Error ? e.message : String(e));
     } finally {
       waiting = false;
     }
@@ -155,6 +163,8 @@ console.log(`big shop beside a small one: ${PHONES} phones polling ${PRODUCTS} p
 console.log(`  other owner's getUser: p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(1)} ms over ${sorted.length} requests, ${userErrors} errors (goal p99 <= 100 ms)`);
 console.log(`  one whole new list (made once per change, shared by every phone): ${Math.min(...made).toFixed(0)} ms`);
 console.log(`  polls: ${polls.sent} sent, ${answered} answered (${polls.full} in full, ${polls.unchanged} unchanged), ${polls.failed} failed, ${polls.skipped} ticks skipped while an answer was on its way`);
+
+if (failures.size > 0) console.log(`  failures: ${[...failures].join('; ')}`);
 
 agent.destroy();
 server.closeAllConnections();
