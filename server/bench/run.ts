@@ -164,20 +164,15 @@ async function time(runs: number, fn: (i: number) => unknown): Promise<number> {
   }
   return median(out);
 }
-/** Medians of two ways of doing one thing, taken turn about so both meet the same disk and CPU. */
-async function compare(runs: number, warm: number, a: (i: number) => Promise<unknown>, b: (i: number) => Promise<unknown>): Promise<[number, number]> {
-  // warm both up first: the JIT settles after a few hundred calls
-  for (let i = 0; i < warm; i++) {
-    await a(i);
-    await b(i);
-  }
-  const ta: number[] = [];
-  const tb: number[] = [];
+/** Medians of several ways of doing one thing, taken turn about so all meet the same disk and CPU. */
+async function compare(runs: number, warm: number, ...ways: ((i: number) => Promise<unknown>)[]): Promise<number[]> {
+  // warm up first: the JIT settles after a few hundred calls
+  for (let i = 0; i < warm; i++) for (const way of ways) await way(i);
+  const times: number[][] = ways.map(() => []);
   for (let i = 0; i < runs; i++) {
-    ta.push(await time(1, () => a(i)));
-    tb.push(await time(1, () => b(i)));
+    for (const [k, way] of ways.entries()) times[k]?.push(await time(1, () => way(i)));
   }
-  return [median(ta), median(tb)];
+  return times.map(median);
 }
 
 const date = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(ms));
@@ -187,7 +182,7 @@ const first = JSON.parse((await post(`${base}/graphql`, listBody, token)).text) 
 const rowsReturned = first.data.getTotalSoldProductsByDate.length;
 // a new data version before each GraphQL run, as after a sale: the answer is made afresh, not shared
 const bump = sqlite.prepare('UPDATE users SET data_version = data_version + 1 WHERE id = ?');
-const [listViaGraphql, listViaBare] = await compare(
+const [listViaGraphql = NaN, listViaBare = NaN] = await compare(
   30,
   10,
   async () => {
@@ -199,12 +194,6 @@ const [listViaGraphql, listViaBare] = await compare(
 const listShared = await time(30, () => post(`${base}/graphql`, listBody, token));
 
 const saleVars = (i: number) => ({ userId, productId: productIds[i % productIds.length], purchasedQuantity: 1, soldPrice: 20, availableQuantity: 0 });
-const [saleViaGraphql, saleViaBare] = await compare(
-  500,
-  300,
-  (i) => post(`${base}/graphql`, gqlBody(docs.addPurchase, saleVars(i)), token),
-  (i) => post(`${bareBase}/sale`, gqlBody(docs.addPurchase, saleVars(i)), token),
-);
 
 // what the phone downloads for that list, as it asks for it
 const wireBytes = (acceptEncoding: string) =>
@@ -235,10 +224,13 @@ const inProcess = (i: number) =>
   );
 const kyselySale = (i: number) =>
   repo.recordSale({ userId, productId: productIds[i % productIds.length] ?? 1, quantity: 1, price: 20, soldDate: Date.now() });
-const [saleInProcess, saleViaKysely] = await compare(500, 300, inProcess, kyselySale);
-const [saleViaSql, tokenCheck] = await compare(
+const [saleViaGraphql = NaN, saleViaBare = NaN, saleInProcess = NaN, saleViaKysely = NaN, saleViaSql = NaN, tokenCheck = NaN] = await compare(
   500,
   300,
+  (i) => post(`${base}/graphql`, gqlBody(docs.addPurchase, saleVars(i)), token),
+  (i) => post(`${bareBase}/sale`, gqlBody(docs.addPurchase, saleVars(i)), token),
+  inProcess,
+  kyselySale,
   async (i) => sell(userId, productIds[i % productIds.length] ?? 1, 1, 20),
   async () => caller({ headers: { authorization: `Bearer ${token}` } } as http.IncomingMessage),
 );
