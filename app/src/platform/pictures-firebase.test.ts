@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Firebase Storage cannot run here (its emulator needs a newer Java); the SDK's four calls are
 // replaced at the module boundary and everything around them is the real adapter.
-const calls: { path?: string; body?: Blob; contentType?: string; askedUrlOf?: unknown } = {};
+let calls: { path?: string; body?: Blob; contentType?: string; askedUrlOf?: unknown } = {};
 const behaviour = { refThrows: false, uploadFails: false, urlFails: false };
 
 vi.mock('firebase/app', () => ({
@@ -38,7 +38,7 @@ describe('Firebase picture store', () => {
   const store = firebasePictures(() => at);
 
   beforeEach(() => {
-    for (const k of Object.keys(calls)) delete calls[k as keyof typeof calls];
+    calls = {};
     Object.assign(behaviour, { refThrows: false, uploadFails: false, urlFails: false });
   });
 
