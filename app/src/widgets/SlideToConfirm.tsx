@@ -51,6 +51,8 @@ export function SlideToConfirm({ label, onConfirm, disabled = false }: SlideToCo
     const kn = knob.current;
     if (disabled || drag.current !== null || kn === null || !e.isPrimary) return;
     if (!canStartSlide(shownOffset(kn))) return;
+    // the knob's drag is its own: an edge-drag of the screen around it must not start as well
+    e.stopPropagation();
     const d = { id: e.pointerId, startX: e.clientX, travel: travelOf() };
     drag.current = d;
     kn.setPointerCapture(e.pointerId);
