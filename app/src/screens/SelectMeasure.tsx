@@ -1,6 +1,6 @@
 import { GraphQLQueries } from '../configs/GraphQLQueries';
 import { useLocale, useT } from '../configs/i18n';
-import { localeName } from '../configs/Languages';
+import { isAmharic } from '../configs/Languages';
 import { useWatchedQuery, usualResult } from '../platform/query';
 import { navigator } from '../widgets/Navigator';
 import { LoadingData, NetworkError } from '../widgets/StatusViews';
@@ -16,7 +16,7 @@ declare module '../widgets/Navigator' {
 /** The units of measure; a tap returns the chosen one as "English,Amharic". */
 export default function SelectMeasure() {
   const t = useT();
-  const amharic = localeName(useLocale().locale) === 'am_ET';
+  const amharic = isAmharic(useLocale().locale);
   const result = useWatchedQuery(GraphQLQueries.getMeasures, { variables: {} });
   return (
     <div className={s.screen}>

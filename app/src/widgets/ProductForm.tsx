@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocale, useT } from '../configs/i18n';
-import { localeName } from '../configs/Languages';
+import { isAmharic } from '../configs/Languages';
 import { measureText } from '../logic/measure-text';
 import { pictureAddress } from '../logic/picture';
 import { pictureStep, type HeldPicture } from '../logic/picture-step';
@@ -159,7 +159,7 @@ export function ProductForm({ form }: { form: ProductFormState }) {
   const t = useT();
   const { locale } = useLocale();
   const v = form.values;
-  const measure = v.measure === null || v.measure === '' ? t('selectMeasure') : measureText(v.measure, localeName(locale) === 'am_ET');
+  const measure = v.measure === null || v.measure === '' ? t('selectMeasure') : measureText(v.measure, isAmharic(locale));
   return (
     <form className={f.form} onSubmit={(e) => e.preventDefault()} data-view="ProductForm">
       <PictureCircle src={form.shown} label={t('image')} onPick={form.pick} onLongPress={form.drop} />
