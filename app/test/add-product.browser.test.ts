@@ -8,7 +8,8 @@ import {
   phoneBrowser,
   screenOnTop,
   screenshotsAtPhoneSizes,
-  touchDrag,
+  messageBarText,
+  slideToConfirm,
   touchHold,
   touchTap,
   visibleCentre,
@@ -97,9 +98,7 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
   });
 
   const field = (name: string) => page.locator(`${PAGE} [name="${name}"]`);
-  /** The message bar's title and message, or '' while none is shown. */
-  const messageBar = () =>
-    page.evaluate(() => [...document.querySelectorAll('[data-view="MessageBar"] > *')].map((e) => e.textContent).join(' / '));
+  const messageBar = () => messageBarText(page);
   const fill = async (values: { productName?: string; purchasePrice?: string; quantity?: string; productDescription?: string }) => {
     for (const [name, text] of Object.entries(values)) await field(name).fill(text);
   };
@@ -117,11 +116,7 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
   };
   const circlePicture = () => page.locator(`${PAGE} [data-view="PictureCircle"] img`).getAttribute('src');
   const slide = async () => {
-    await page.locator(`${PAGE} [role="slider"]`).scrollIntoViewIfNeeded();
-    const knob = await visibleCentre(page, `${PAGE} [role="slider"]`);
-    const track = await page.locator(`${PAGE} [data-view="SlideToConfirm"]`).boundingBox();
-    if (track === null) throw new Error('no slide track');
-    await touchDrag(page, knob, { x: track.x + track.width + 20, y: knob.y });
+    await slideToConfirm(page, PAGE);
     // the knob sits inside the shell's edge strip, yet its drag leaves the side menu shut
     expect(await page.locator('[data-screen="Index"]:not([aria-hidden="true"]) [data-menu]').getAttribute('data-menu')).toBe('closed');
   };
@@ -254,6 +249,7 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
     await chooseMeasure('Kilogram');
     await slide();
     await expect.poll(messageBar, { timeout: 5000 }).toBe("Error / Couldn't complete task, Please Try again");
+    await page.screenshot({ path: fileURLToPath(new URL('./screenshots/add-product-upload-failed.png', import.meta.url)) });
     expect(await overlayShown()).toBe('false');
     expect(sent.uploads).toHaveLength(1);
     expect(sent.mutations).toHaveLength(0);

@@ -166,3 +166,17 @@ export async function touchHold(page: Page, at: { x: number; y: number }, ms: nu
     await cdp.detach();
   }
 }
+
+/** The message bar's title and message joined by " / ", or '' while none is shown. */
+export function messageBarText(page: Page): Promise<string> {
+  return page.evaluate(() => [...document.querySelectorAll('[data-view="MessageBar"] > *')].map((e) => e.textContent).join(' / '));
+}
+
+/** A finger slides the knob of the slide control inside `scope` past the right end of its track. */
+export async function slideToConfirm(page: Page, scope: string): Promise<void> {
+  await page.locator(`${scope} [role="slider"]`).scrollIntoViewIfNeeded();
+  const knob = await visibleCentre(page, `${scope} [role="slider"]`);
+  const track = await page.locator(`${scope} [data-view="SlideToConfirm"]`).boundingBox();
+  if (track === null) throw new Error('no slide track');
+  await touchDrag(page, knob, { x: track.x + track.width + 20, y: knob.y });
+}

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Product } from '../src/configs/records';
@@ -7,7 +8,8 @@ import {
   phoneBrowser,
   screenOnTop,
   screenshotsAtPhoneSizes,
-  touchDrag,
+  messageBarText,
+  slideToConfirm,
   touchHold,
   touchTap,
   visibleCentre,
@@ -89,16 +91,9 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
   });
 
   const field = (name: string) => page.locator(`${SCREEN} [name="${name}"]`);
-  const messageBar = () =>
-    page.evaluate(() => [...document.querySelectorAll('[data-view="MessageBar"] > *')].map((e) => e.textContent).join(' / '));
+  const messageBar = () => messageBarText(page);
   const circlePicture = () => page.locator(`${SCREEN} [data-view="PictureCircle"] img`).getAttribute('src');
-  const slide = async () => {
-    await page.locator(`${SCREEN} [role="slider"]`).scrollIntoViewIfNeeded();
-    const knob = await visibleCentre(page, `${SCREEN} [role="slider"]`);
-    const track = await page.locator(`${SCREEN} [data-view="SlideToConfirm"]`).boundingBox();
-    if (track === null) throw new Error('no slide track');
-    await touchDrag(page, knob, { x: track.x + track.width + 20, y: knob.y });
-  };
+  const slide = () => slideToConfirm(page, SCREEN);
   const saved = async () => {
     await expect.poll(messageBar, { timeout: 5000 }).toBe('Correct / Product edited successfully!');
     // a second later the edit screen closes
@@ -204,6 +199,7 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
     await breakIt();
     await slide();
     await expect.poll(messageBar, { timeout: 5000 }).toBe("Error / Couldn't complete task, Please Try again");
+    await page.screenshot({ path: fileURLToPath(new URL(`./screenshots/edit-product-failed-${quantity}.png`, import.meta.url)) });
     await page.waitForTimeout(1200);
     await screenOnTop(page, 'EditProduct');
     expect(await field('productName').inputValue()).toBe(`Palm oil ${quantity}`);
