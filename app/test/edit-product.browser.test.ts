@@ -231,6 +231,21 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
     expect(await productNamed('Flour')).toMatchObject({ availableQuantity: 7 });
   });
 
+  it('leaves the screen below alone when the owner goes back before the saved screen closes itself', async () => {
+    const product = await seed('Honey', null);
+    await openSignedIn(page, `${harness.url}app.html`, owner, 'en,US');
+    await page.evaluate(() => void window.openScreen('SelectMeasure', null));
+    await screenOnTop(page, 'SelectMeasure');
+    await page.evaluate((p) => void window.openScreen('EditProduct', p), product);
+    await screenOnTop(page, 'EditProduct');
+    await slide();
+    await expect.poll(messageBar, { timeout: 5000 }).toBe('Correct / Product edited successfully!');
+    await touchTap(page, await visibleCentre(page, `${SCREEN} button[aria-label="back"]`));
+    await screenOnTop(page, 'SelectMeasure');
+    await page.waitForTimeout(1500);
+    await screenOnTop(page, 'SelectMeasure');
+  });
+
   it('closes with the back arrow and sends nothing', async () => {
     const product = await seed('Beans', null);
     await open(product);

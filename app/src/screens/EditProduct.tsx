@@ -28,7 +28,10 @@ export default function EditProduct({ args: product }: ScreenProps<'EditProduct'
         return;
       }
       reporting.showMessage('correct', 'editedSuccess');
-      setTimeout(() => navigator.pop(), 1000);
+      // unless the owner has already gone back by hand, which must not close the screen below too
+      setTimeout(() => {
+        if (navigator.names().at(-1) === 'EditProduct') navigator.pop();
+      }, 1000);
     },
     onError: (e) => console.debug('updateProduct failed', e),
   });
