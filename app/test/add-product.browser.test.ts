@@ -7,6 +7,7 @@ import {
   openSignedIn,
   phoneBrowser,
   screenOnTop,
+  screenSettled,
   screenshotsAtPhoneSizes,
   messageBarText,
   slideToConfirm,
@@ -21,6 +22,8 @@ const chromiumPath = findChromium();
 const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
 
 const PAGE = '[data-page="AddProduct"]';
+// a 1×1 PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 /** What the page sent: each mutation by name with its variables, each picture upload with its bytes. */
 interface Sent {
@@ -104,8 +107,8 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
   };
   const chooseMeasure = async (name: string) => {
     await touchTap(page, await visibleCentre(page, `${PAGE} button[name="measure"]`));
-    await screenOnTop(page, 'SelectMeasure');
-    await touchTap(page, await visibleCentre(page, `[data-screen="SelectMeasure"] li:has-text("${name}") button`));
+    await screenSettled(page, 'SelectMeasure');
+    await touchTap(page, await visibleCentre(page, `[data-screen="SelectMeasure"]:not([aria-hidden="true"]) li:has-text("${name}") button`));
     await screenOnTop(page, 'Index');
     await expect.poll(() => field('measure').innerText()).toBe(name);
   };
@@ -264,6 +267,30 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
     await expect.poll(messageBar, { timeout: 5000 }).toBe('Correct / Product added successfully!');
     expect(sent.uploads).toHaveLength(0);
     expect(sent.mutations[0]?.variables).toMatchObject({ purchasePrice: 12.5, productImage: null, productDescription: '' });
+  });
+
+  it('uploads only the last of two pictures, and keeps the measure when the picker is left by its back arrow', async () => {
+    await pickPicture({ name: 'first.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect.poll(circlePicture).toMatch(/^blob:/);
+    const first = await circlePicture();
+    await pickPicture({ name: 'second.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(circlePicture).not.toBe(first);
+    await fill({ productName: 'Soap', purchasePrice: '15', quantity: '20' });
+    await chooseMeasure('Box');
+    await touchTap(page, await visibleCentre(page, `${PAGE} button[name="measure"]`));
+    await screenSettled(page, 'SelectMeasure');
+    await touchTap(page, await visibleCentre(page, '[data-screen="SelectMeasure"]:not([aria-hidden="true"]) button[aria-label="back"]'));
+    await screenOnTop(page, 'Index');
+    expect(await field('measure').innerText()).toBe('Box');
+    await slide();
+    await expect.poll(messageBar, { timeout: 5000 }).toBe('Correct / Product added successfully!');
+    expect(sent.uploads).toHaveLength(1);
+    const size = await page.evaluate(async (url) => {
+      const b = await createImageBitmap(await (await fetch(url)).blob());
+      return [b.width, b.height];
+    }, (await sent.uploads[0]?.answer) ?? '');
+    expect(size).toEqual([1, 1]);
+    expect(sent.mutations[0]?.variables).toMatchObject({ measure: 'Box,ሳጥን', productImage: await sent.uploads[0]?.answer });
   });
 
   it('refuses a file that is not a picture and shows no message for a long press without a picture', async () => {

@@ -7,6 +7,7 @@ import {
   openSignedIn,
   phoneBrowser,
   screenOnTop,
+  screenSettled,
   screenshotsAtPhoneSizes,
   messageBarText,
   slideToConfirm,
@@ -73,7 +74,7 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
   const open = async (product: Product, language: 'en,US' | 'am,ET' = 'en,US') => {
     await openSignedIn(page, `${harness.url}app.html`, owner, language);
     await page.evaluate((p) => void window.openScreen('EditProduct', p), product);
-    await screenOnTop(page, 'EditProduct');
+    await screenSettled(page, 'EditProduct');
   };
 
   beforeEach(async () => {
@@ -140,8 +141,8 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
     await field('quantity').fill('12');
     await field('productDescription').fill('አረንጓዴ');
     await touchTap(page, await visibleCentre(page, `${SCREEN} button[name="measure"]`));
-    await screenOnTop(page, 'SelectMeasure');
-    await touchTap(page, await visibleCentre(page, '[data-screen="SelectMeasure"] li:has-text("ሳጥን") button'));
+    await screenSettled(page, 'SelectMeasure');
+    await touchTap(page, await visibleCentre(page, '[data-screen="SelectMeasure"]:not([aria-hidden="true"]) li:has-text("ሳጥን") button'));
     await screenOnTop(page, 'EditProduct');
     expect(await field('measure').innerText()).toBe('ሳጥን');
     await slide();
@@ -237,7 +238,7 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
     await page.evaluate(() => void window.openScreen('SelectMeasure', null));
     await screenOnTop(page, 'SelectMeasure');
     await page.evaluate((p) => void window.openScreen('EditProduct', p), product);
-    await screenOnTop(page, 'EditProduct');
+    await screenSettled(page, 'EditProduct');
     await slide();
     await expect.poll(messageBar, { timeout: 5000 }).toBe('Correct / Product edited successfully!');
     await touchTap(page, await visibleCentre(page, `${SCREEN} button[aria-label="back"]`));
