@@ -7,7 +7,7 @@ import { findChromium, phoneBrowser, touchDrag } from './browser';
 import { startHarness } from './harness';
 
 const chromiumPath = findChromium();
-const shots = fileURLToPath(new URL('../test-results/screens', import.meta.url));
+const shots = fileURLToPath(new URL('./screenshots', import.meta.url));
 
 describe.skipIf(chromiumPath === undefined)('slide-to-confirm under a finger and a mouse', () => {
   let harness: Awaited<ReturnType<typeof startHarness>>;
