@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  accessibilityProblems,
   findChromium,
   openSignedIn,
   phoneBrowser,
@@ -315,10 +316,12 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
     await fill({ productName: language === 'en,US' ? 'Sugar' : 'ስኳር', purchasePrice: '12', quantity: '2.5' });
     await chooseMeasure(kilogram);
     const files = await screenshotsAtPhoneSizes(page, `add-product-${language.slice(0, 2)}`);
+    expect(await accessibilityProblems(page, PAGE)).toEqual([]);
     await touchTap(page, await visibleCentre(page, `${PAGE} button[name="measure"]`));
     await screenOnTop(page, 'SelectMeasure');
     await page.locator('[data-screen="SelectMeasure"] li').first().waitFor();
     files.push(...(await screenshotsAtPhoneSizes(page, `select-measure-${language.slice(0, 2)}`)));
+    expect(await accessibilityProblems(page, '[data-screen="SelectMeasure"]:not([aria-hidden="true"])')).toEqual([]);
     expect(files).toHaveLength(6);
   });
 });

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -185,4 +186,18 @@ export async function slideToConfirm(page: Page, scope: string): Promise<void> {
 export async function screenSettled(page: Page, name: string): Promise<void> {
   await screenOnTop(page, name);
   await page.waitForFunction(() => [...document.querySelectorAll('[data-screen]')].every((e) => /_shown_/.test(e.className)), null, { polling: 50 });
+}
+
+/**
+ * The WCAG 2 A/AA rules that what `selector` matches breaks, as "rule: element" lines (none is good).
+ * Colour contrast is left out: the shop's teal (#079999) is its brand colour for titles and buttons.
+ */
+export async function accessibilityProblems(page: Page, selector: string): Promise<string[]> {
+  const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: fs.readFileSync(axePath, 'utf8') });
+  return page.evaluate(async (include) => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const r = await axe.run({ include: [include] }, { runOnly: ['wcag2a', 'wcag2aa'], rules: { 'color-contrast': { enabled: false } } });
+    return r.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
+  }, selector);
 }

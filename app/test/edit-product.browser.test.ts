@@ -3,6 +3,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Product } from '../src/configs/records';
 import {
+  accessibilityProblems,
   findChromium,
   openSignedIn,
   phoneBrowser,
@@ -261,6 +262,7 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
     const product = await seed(`Lentils ${language}`, await storedPicture());
     await open(product, language);
     const files = await screenshotsAtPhoneSizes(page, `edit-product-${language.slice(0, 2)}`);
+    expect(await accessibilityProblems(page, SCREEN)).toEqual([]);
     expect(files).toHaveLength(3);
   });
 });
