@@ -317,6 +317,11 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
     await chooseMeasure(kilogram);
     const files = await screenshotsAtPhoneSizes(page, `add-product-${language.slice(0, 2)}`);
     expect(await accessibilityProblems(page, PAGE)).toEqual([]);
+    // the smallest phone scrolls to reach the slide control
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.locator(`${PAGE} [data-view="SlideToConfirm"]`).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: fileURLToPath(new URL(`./screenshots/add-product-${language.slice(0, 2)}-320x568-end.png`, import.meta.url)) });
+    await page.setViewportSize({ width: 390, height: 844 });
     await touchTap(page, await visibleCentre(page, `${PAGE} button[name="measure"]`));
     await screenOnTop(page, 'SelectMeasure');
     await page.locator('[data-screen="SelectMeasure"] li').first().waitFor();

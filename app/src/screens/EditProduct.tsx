@@ -1,7 +1,7 @@
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
 import type { Product } from '../configs/records';
-import { formFromProduct, updateProductVariables } from '../logic/product-form';
+import { formFromProduct, heldPictureAddress, updateProductVariables } from '../logic/product-form';
 import { useMutationRunner } from '../platform/query';
 import { navigator, type ScreenProps } from '../widgets/Navigator';
 import { ProductForm, useProductForm } from '../widgets/ProductForm';
@@ -38,7 +38,7 @@ export default function EditProduct({ args: product }: ScreenProps<'EditProduct'
   const form = useProductForm({
     mode: 'edit',
     initial: formFromProduct(product),
-    initialAddress: product.productImage ?? null,
+    initialAddress: heldPictureAddress(product.productImage),
     send: (values, address) =>
       run(updateProductVariables(String(product.productId), values, address, product.availableQuantity)),
   });

@@ -9,7 +9,6 @@ import {
   DESCRIPTION_LIMIT,
   formPasses,
   NAME_LIMIT,
-  type ProductFormChecks,
   type ProductFormValues,
 } from '../logic/product-form';
 import { pictureStore } from '../platform/pictures';
@@ -29,6 +28,7 @@ export interface PickedPicture {
 }
 
 type TextField = 'productName' | 'purchasePrice' | 'quantity' | 'productDescription';
+type CheckedField = Exclude<TextField, 'productDescription'>;
 
 export interface ProductFormOptions {
   mode: 'add' | 'edit';
@@ -46,7 +46,7 @@ export interface ProductFormOptions {
 export function useProductForm(options: ProductFormOptions) {
   const { mode, send } = options;
   const [values, setValues] = useState(options.initial);
-  const [touched, setTouched] = useState<Partial<Record<keyof ProductFormChecks, boolean>>>({});
+  const [touched, setTouched] = useState<Partial<Record<CheckedField, boolean>>>({});
   const [held, setHeldState] = useState<HeldPicture<PickedPicture>>({ file: null, address: options.initialAddress });
   const [sending, setSending] = useState(false);
   const heldNow = useRef(held);
@@ -110,7 +110,7 @@ export function useProductForm(options: ProductFormOptions) {
   };
 
   const confirm = async () => {
-    setTouched({ productName: true, purchasePrice: true, quantity: true, measure: true });
+    setTouched({ productName: true, purchasePrice: true, quantity: true });
     if (!formPasses(checks)) {
       reporting.showMessage('error', 'fillAll');
       return;
