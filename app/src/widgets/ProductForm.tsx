@@ -119,23 +119,28 @@ export function useProductForm(options: ProductFormOptions) {
     busy.current = true;
     setSending(true);
     if (mode === 'add') reporting.showLoading();
-    // a picture picked a moment ago is still being scaled
-    await preparing.current;
-    const store = await pictureStore();
-    const step = await pictureStep(mode, heldNow.current, async (file) => {
-      const outcome = await store.upload(file.blob, file.name);
-      if (outcome.kind !== 'stored') console.debug('picture upload', outcome.kind, outcome.error);
-      else console.debug('picture stored', outcome.address);
-      return outcome;
-    });
-    setHeld(step.held);
-    if (!step.send) {
+    const failed = () => {
       if (mode === 'add') reporting.hideLoading();
       reporting.showMessage('error', 'notComplete');
       release();
-      return;
+    };
+    try {
+      // a picture picked a moment ago is still being scaled
+      await preparing.current;
+      const step = await pictureStep(mode, heldNow.current, async (file) => {
+        const outcome = await (await pictureStore()).upload(file.blob, file.name);
+        if (outcome.kind !== 'stored') console.debug('picture upload', outcome.kind, outcome.error);
+        else console.debug('picture stored', outcome.address);
+        return outcome;
+      });
+      setHeld(step.held);
+      if (!step.send) return failed();
+      await send(values, step.held.address);
+    } catch (e) {
+      // e.g. the picture store's code could not be loaded on a broken link: nothing was sent
+      console.debug('send failed', e);
+      failed();
     }
-    await send(values, step.held.address);
   };
 
   /** After a failed send: the owner may slide again, with everything as entered. */
