@@ -8,6 +8,7 @@ import {
   openSignedIn,
   phoneBrowser,
   screenOnTop,
+  screenshot,
   screenSettled,
   screenshotsAtPhoneSizes,
   messageBarText,
@@ -253,7 +254,7 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
     await chooseMeasure('Kilogram');
     await slide();
     await expect.poll(messageBar, { timeout: 5000 }).toBe("Error / Couldn't complete task, Please Try again");
-    await page.screenshot({ path: fileURLToPath(new URL('./screenshots/add-product-upload-failed.png', import.meta.url)) });
+    await screenshot(page, 'add-product-upload-failed');
     expect(await overlayShown()).toBe('false');
     expect(sent.uploads).toHaveLength(1);
     expect(sent.mutations).toHaveLength(0);
@@ -320,7 +321,7 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
     // the smallest phone scrolls to reach the slide control
     await page.setViewportSize({ width: 320, height: 568 });
     await page.locator(`${PAGE} [data-view="SlideToConfirm"]`).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: fileURLToPath(new URL(`./screenshots/add-product-${language.slice(0, 2)}-320x568-end.png`, import.meta.url)) });
+    await screenshot(page, `add-product-${language.slice(0, 2)}-320x568-end`);
     await page.setViewportSize({ width: 390, height: 844 });
     await touchTap(page, await visibleCentre(page, `${PAGE} button[name="measure"]`));
     await screenOnTop(page, 'SelectMeasure');

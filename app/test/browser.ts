@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** Debian's Chromium (or CHROMIUM_PATH); undefined when this machine has none. */
 export function findChromium(): string | undefined {
@@ -42,9 +41,38 @@ export async function phoneBrowser(executablePath: string): Promise<{ context: B
   };
 }
 
-/** Waits until `name` is the screen on top and its own code has drawn it. */
-export async function screenOnTop(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
+/** Real touch input through the DevTools protocol: what a finger on the screen sends. */
+export async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    /** A horizontal drag at height y, in steps of 15 px, one every 16 ms. */
+    async drag(fromX: number, toX: number, y: number) {
+      await send('touchStart', fromX, y);
+      const step = Math.sign(toX - fromX) * 15;
+      for (let x = fromX + step; step > 0 ? x <= toX : x >= toX; x += step) {
+        await new Promise((r) => setTimeout(r, 16));
+        await send('touchMove', x, y);
+      }
+      await send('touchEnd', toX, y);
+    },
+    async tap(x: number, y: number) {
+      await send('touchStart', x, y);
+      await send('touchEnd', x, y);
+    },
+    /** Taps the middle of what the locator finds. */
+    async tapOn(locator: Locator) {
+      const box = await locator.boundingBox();
+      if (box === null) throw new Error('nothing to tap');
+      await this.tap(box.x + box.width / 2, box.y + box.height / 2);
+    },
+  };
+}
+
+/** Waits until `name` is the top screen and its own code has drawn it. */
+export function screenOnTop(page: Page, name: string) {
+  return page.waitForFunction(
     (n) => {
       const pages = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
       const top = pages.at(-1);
@@ -55,24 +83,31 @@ export async function screenOnTop(page: Page, name: string): Promise<void> {
   );
 }
 
-/**
- * Opens the app signed in as an owner, the way a finished sign-in leaves the phone:
- * the owner's id in the local store and the backend token in the session store.
- */
-export async function openSignedIn(page: Page, url: string, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET'): Promise<void> {
-  await page.goto(url);
+/** The names on the stack that the owner can reach, bottom first. */
+export const reachableScreens = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-screen]')].filter((e) => !e.closest('[inert]') && e.getAttribute('aria-hidden') !== 'true').map((e) => e.getAttribute('data-screen')),
+  );
+
+/** What the owner sees at the centre of the element: the element itself or something inside it. */
+export const seenAtCentre = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+
+/** A signed-in phone: the id in the local store and the session in its own store. */
+export async function seedSession(page: Page, userId: string, token: string): Promise<void> {
   await page.evaluate(
-    async ({ token, userId, language }) => {
-      localStorage.clear();
-      localStorage.setItem('USER_ID', userId);
-      localStorage.setItem('language', language);
+    async ([id, t]) => {
+      localStorage.setItem('USER_ID', id ?? '');
       await new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('signInSession');
         open.onupgradeneeded = () => open.result.createObjectStore('session');
-        open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('session', 'readwrite');
-          tx.objectStore('session').put(token, 'token');
+          tx.objectStore('session').put(t, 'token');
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -81,8 +116,49 @@ export async function openSignedIn(page: Page, url: string, owner: { token: stri
         };
       });
     },
-    { ...owner, language },
+    [userId, token],
   );
+}
+
+/** Screenshots go here, for a person to open and look at. */
+export const SHOTS_DIR = path.join(os.tmpdir(), 'shop-screenshots');
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SHOTS_DIR, { recursive: true });
+  const file = path.join(SHOTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export const PHONES = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+] as const;
+
+/** A signed-out phone in the given language: the app's stores emptied on a page where no app code holds them open. */
+export async function signedOutPhone(page: Page, base: string, language: string | null = null): Promise<void> {
+  await page.goto(`${base}/health`);
+  await page.evaluate(async (l) => {
+    localStorage.clear();
+    if (l !== null) localStorage.setItem('language', l);
+    await new Promise((r) => {
+      const d = indexedDB.deleteDatabase('signInSession');
+      d.onsuccess = d.onerror = d.onblocked = r;
+    });
+  }, language);
+}
+
+/**
+ * Opens the app signed in as an owner, the way a finished sign-in leaves the phone:
+ * the owner's id in the local store and the backend token in the session store.
+ */
+export async function openSignedIn(page: Page, url: string, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET'): Promise<void> {
+  await page.goto(url);
+  await page.evaluate((l) => {
+    localStorage.clear();
+    localStorage.setItem('language', l);
+  }, language);
+  await seedSession(page, owner.userId, owner.token);
   await page.reload();
   await screenOnTop(page, 'Index');
 }
@@ -133,24 +209,14 @@ export async function visibleCentre(page: Page, selector: string): Promise<{ x: 
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-export const PHONE_SIZES = [
-  { width: 320, height: 568 },
-  { width: 390, height: 844 },
-  { width: 412, height: 915 },
-] as const;
-
-/** Screenshots of what is on screen at the three phone sizes, into test/screenshots/. */
+/** Screenshots of what is on screen at the three phone sizes; returns the files. */
 export async function screenshotsAtPhoneSizes(page: Page, name: string): Promise<string[]> {
-  const dir = fileURLToPath(new URL('./screenshots/', import.meta.url));
-  fs.mkdirSync(dir, { recursive: true });
   const before = page.viewportSize();
   const files: string[] = [];
-  for (const size of PHONE_SIZES) {
+  for (const size of PHONES) {
     await page.setViewportSize(size);
     await page.waitForTimeout(600);
-    const file = path.join(dir, `${name}-${size.width}x${size.height}.png`);
-    await page.screenshot({ path: file });
-    files.push(file);
+    files.push(await screenshot(page, `${name}-${size.width}x${size.height}`));
   }
   if (before !== null) await page.setViewportSize(before);
   return files;
@@ -189,15 +255,17 @@ export async function screenSettled(page: Page, name: string): Promise<void> {
 }
 
 /**
- * The WCAG 2 A/AA rules that what `selector` matches breaks, as "rule: element" lines (none is good).
- * Colour contrast is left out: the shop's teal (#079999) is its brand colour for titles and buttons.
+ * The WCAG 2 A/AA rules that what `selector` matches breaks, as "rule: element" lines (none is good),
+ * apart from the contrast of the brand's own teal, which the shop fixes.
  */
 export async function accessibilityProblems(page: Page, selector: string): Promise<string[]> {
   const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: fs.readFileSync(axePath, 'utf8') });
   return page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
-    const r = await axe.run({ include: [include] }, { runOnly: ['wcag2a', 'wcag2aa'], rules: { 'color-contrast': { enabled: false } } });
-    return r.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
+    type Node = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; nodes: Node[] }[] }> } }).axe;
+    const r = await axe.run({ include: [include] }, { runOnly: ['wcag2a', 'wcag2aa'] });
+    const brand = (n: Node) => n.any.some((a) => a.data?.fgColor === '#079999' || a.data?.bgColor === '#079999');
+    return r.violations.flatMap((v) => v.nodes.filter((n) => v.id !== 'color-contrast' || !brand(n)).map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
   }, selector);
 }

@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Product } from '../src/configs/records';
@@ -8,6 +7,7 @@ import {
   openSignedIn,
   phoneBrowser,
   screenOnTop,
+  screenshot,
   screenSettled,
   screenshotsAtPhoneSizes,
   messageBarText,
@@ -201,7 +201,7 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
     await breakIt();
     await slide();
     await expect.poll(messageBar, { timeout: 5000 }).toBe("Error / Couldn't complete task, Please Try again");
-    await page.screenshot({ path: fileURLToPath(new URL(`./screenshots/edit-product-failed-${quantity}.png`, import.meta.url)) });
+    await screenshot(page, `edit-product-failed-${quantity}`);
     await page.waitForTimeout(1200);
     await screenOnTop(page, 'EditProduct');
     expect(await field('productName').inputValue()).toBe(`Palm oil ${quantity}`);

@@ -1,13 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { findChromium, phoneBrowser, touchDrag } from './browser';
+import { SHOTS_DIR, findChromium, phoneBrowser, touchDrag } from './browser';
 import { startHarness } from './harness';
 
 const chromiumPath = findChromium();
-const shots = fileURLToPath(new URL('./screenshots', import.meta.url));
 
 describe.skipIf(chromiumPath === undefined)('slide-to-confirm under a finger and a mouse', () => {
   let harness: Awaited<ReturnType<typeof startHarness>>;
@@ -114,7 +112,7 @@ describe.skipIf(chromiumPath === undefined)('slide-to-confirm under a finger and
       return { text: el?.textContent, fits: box !== undefined && trackBox !== undefined && box.height <= trackBox.height };
     });
     expect(label).toEqual({ text: '>>         Add', fits: true });
-    fs.mkdirSync(shots, { recursive: true });
-    await page.locator('[data-view="SlideToConfirm"]').screenshot({ path: path.join(shots, `slide-${width}x${height}.png`) });
+    fs.mkdirSync(SHOTS_DIR, { recursive: true });
+    await page.locator('[data-view="SlideToConfirm"]').screenshot({ path: path.join(SHOTS_DIR, `slide-${width}x${height}.png`) });
   });
 });
