@@ -260,7 +260,8 @@ export async function screenSettled(page: Page, name: string): Promise<void> {
  */
 export async function accessibilityProblems(page: Page, selector: string): Promise<string[]> {
   const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: fs.readFileSync(axePath, 'utf8') });
+  // evaluated through the DevTools protocol: the page's policy refuses inline scripts, as it should
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fs.readFileSync(axePath, 'utf8'));
   return page.evaluate(async (include) => {
     type Node = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; nodes: Node[] }[] }> } }).axe;
