@@ -281,7 +281,7 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
     await chooseMeasure('Box');
     await touchTap(page, await visibleCentre(page, `${PAGE} button[name="measure"]`));
     await screenSettled(page, 'SelectMeasure');
-    await touchTap(page, await visibleCentre(page, '[data-screen="SelectMeasure"]:not([aria-hidden="true"]) button[aria-label="back"]'));
+    await touchTap(page, await visibleCentre(page, '[data-screen="SelectMeasure"]:not([aria-hidden="true"]) button[aria-label="Back"]'));
     await screenOnTop(page, 'Index');
     expect(await field('measure').innerText()).toBe('Box');
     await slide();

@@ -242,7 +242,7 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
     await screenSettled(page, 'EditProduct');
     await slide();
     await expect.poll(messageBar, { timeout: 5000 }).toBe('Correct / Product edited successfully!');
-    await touchTap(page, await visibleCentre(page, `${SCREEN} button[aria-label="back"]`));
+    await touchTap(page, await visibleCentre(page, `${SCREEN} button[aria-label="Back"]`));
     await screenOnTop(page, 'SelectMeasure');
     await page.waitForTimeout(1500);
     await screenOnTop(page, 'SelectMeasure');
@@ -252,7 +252,7 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
     const product = await seed('Beans', null);
     await open(product);
     await field('productName').fill('Red beans');
-    await touchTap(page, await visibleCentre(page, `${SCREEN} button[aria-label="back"]`));
+    await touchTap(page, await visibleCentre(page, `${SCREEN} button[aria-label="Back"]`));
     await screenOnTop(page, 'Index');
     await page.waitForTimeout(300);
     expect(updates).toHaveLength(0);
