@@ -1,9 +1,6 @@
-import { GRAPHQL_ENDPOINT } from '../configs/GraphQLConfig';
+import { backendUrl } from './backend-url';
 import type { PictureStore } from './pictures';
 import { auth } from './signin';
-
-/** The backend's picture route sits beside its GraphQL endpoint. */
-const uploadAddress = (): string => new URL('/pictures', new URL(GRAPHQL_ENDPOINT, location.href)).href;
 
 /** Pictures POSTed as bytes to the backend, which answers with their download address. */
 export function builtinPictures(options: { url?: string; token?: () => Promise<string | null> } = {}): PictureStore {
@@ -11,7 +8,7 @@ export function builtinPictures(options: { url?: string; token?: () => Promise<s
     async upload(picture) {
       try {
         const token = await (options.token ?? (() => auth().token()))();
-        const r = await fetch(options.url ?? uploadAddress(), {
+        const r = await fetch(options.url ?? backendUrl('/pictures'), {
           method: 'POST',
           headers: { 'content-type': picture.type || 'application/octet-stream', ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
           body: picture,
