@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { printSchema } from 'graphql';
 import { createYoga } from 'graphql-yoga';
 import { useGraphQlJit } from '@envelop/graphql-jit';
 import { accountsRepository } from './accounts/repository';
@@ -14,7 +15,6 @@ import { clientAddress } from './http/client-address';
 import { chooseEncoding, compressedJson } from './http/encoding';
 import { refuseContentType, securityLayer } from './http/security';
 import { staticFiles } from './http/static';
-import { printSchema } from 'graphql';
 import { errorText } from './shared/error-text';
 import { picturesRepository } from './pictures/repository';
 import { pictureRoutes } from './pictures/routes';
@@ -46,7 +46,6 @@ export interface AppOptions {
 export interface ServerContext {
   req?: { socket?: { remoteAddress?: string } };
 }
-
 
 export interface App {
   fetch(request: Request, context?: ServerContext): Promise<Response>;
