@@ -70,7 +70,7 @@ async function seedShop(server: RunningServer, clock: { now: number }, phone: st
     await graphql(
       server,
       owner.token,
-      `mutation ($u: ID!, $n: String!, $pp: Float!, $q: Int!) { addProduct(userId: $u, productName: $n, measure: "Kilo,ኪሎ", quantity: $q, purchasePrice: $pp, availableQuantity: $q) { statusMessage } }`,
+      `mutation ($u: ID!, $n: String!, $pp: Float!, $q: Int!) { addProduct(userId: $u, productName: $n, measure: "Kilogram,ኪሎ ግራም", quantity: $q, purchasePrice: $pp, availableQuantity: $q) { statusMessage } }`,
       { u: owner.userId, n: p.name, pp: p.purchasePrice, q: p.stock },
     );
   }
@@ -196,7 +196,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
 
   it('a tile before its list arrives shows the toast and opens nothing; after it, More and a double tap open the report', async () => {
     // hold today's list at the door until the first tap is done
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
     await page.route('**/graphql', async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}') as { query?: string; variables?: { date1?: string; date2?: string } };
@@ -264,11 +264,12 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
       { total: '57.5', label: "Today's sale", view: 'grid', values: ['12.50', '20.00'] },
       { total: '4.0', label: 'Number of sales', view: 'grid', values: ['3.00', '1.00'] },
     ]);
+    const listIcon = await page.locator('[data-screen="SaleReport"] [name="toggleView"] svg').evaluate((e) => e.outerHTML);
     await page.evaluate(() => history.back());
     await screenOnTop(page, 'Index');
-    await touch.tapOn(page.locator('[data-screen="Index"] .fab, [data-screen="Index"] button[aria-label="Products"]').first());
-    // the shell's own list/grid button now offers the list again
-    await expect.poll(() => page.locator('[data-screen="Index"] button[aria-label="list or grid"]').innerHTML()).toContain('data-icon="list"');
+    await touch.tapOn(page.locator('[data-screen="Index"] button[aria-label="Products"]'));
+    // the shell's own list/grid button follows: it offers the list again
+    await expect.poll(() => page.locator('[data-screen="Index"] button[aria-label="list or grid"] svg').evaluate((e) => e.outerHTML)).toBe(listIcon);
   });
 
   it('pulling the dashboard down by touch starts a new shell whose figures are asked again', async () => {

@@ -71,7 +71,7 @@ function Figure(props: { text: string | null; label: TranslationKey }) {
 }
 
 /** The profit or sale figure of a card: its own query, the same one its neighbour runs. */
-function SaleFigure(props: { kind: 'profit' | 'sale'; window: Window; label: TranslationKey; month: boolean; onList?: (list: Purchase[]) => void }) {
+function SaleFigure(props: { kind: 'profit' | 'sale'; window: Window; label: TranslationKey; month: boolean; onList?: (list: readonly Purchase[]) => void }) {
   const result = useWatchedQuery(GraphQLQueries.getTotalSoldProductsByDate, { variables: props.window });
   useMonthReaction(props.kind, result, props.month);
   const list = result.exception === undefined ? result.data?.getTotalSoldProductsByDate : undefined;
@@ -96,7 +96,7 @@ const LABELS: Record<CardName, { profit: TranslationKey; sale: TranslationKey }>
   month: { profit: 'monthsProfit', sale: 'monthsSale' },
 };
 
-function Card(props: { name: CardName; window: Window; heading: string; sub: TranslationKey; onList: (list: Purchase[]) => void; open: () => void }) {
+function Card(props: { name: CardName; window: Window; heading: string; sub: TranslationKey; onList: (list: readonly Purchase[]) => void; open: (card: CardName) => void }) {
   const t = useT();
   const lastTap = useRef<number | undefined>(undefined);
   const month = props.name === 'month';
@@ -104,7 +104,7 @@ function Card(props: { name: CardName; window: Window; heading: string; sub: Tra
     const now = performance.now();
     if (isDoubleTap(lastTap.current, now)) {
       lastTap.current = undefined;
-      props.open();
+      props.open(props.name);
     } else lastTap.current = now;
   };
   return (
@@ -115,7 +115,7 @@ function Card(props: { name: CardName; window: Window; heading: string; sub: Tra
         name="seeMore"
         onClick={(e) => {
           e.stopPropagation();
-          props.open();
+          props.open(props.name);
         }}
       >
         <ArrowForwardIcon />
@@ -173,11 +173,11 @@ export default function DashBoard() {
   const { time } = useController(controller);
   const { sheet } = useReachabilityReaction();
   // each profit figure keeps the list it last received; the reports open on it
-  const lists = useRef<Partial<Record<CardName, Purchase[]>>>({});
+  const lists = useRef<Partial<Record<CardName, readonly Purchase[]>>>({});
   const [keep] = useState(() => ({
-    today: (list: Purchase[]) => void (lists.current.today = list),
-    week: (list: Purchase[]) => void (lists.current.week = list),
-    month: (list: Purchase[]) => void (lists.current.month = list),
+    today: (list: readonly Purchase[]) => void (lists.current.today = list),
+    week: (list: readonly Purchase[]) => void (lists.current.week = list),
+    month: (list: readonly Purchase[]) => void (lists.current.month = list),
   }));
 
   const userId = String(Constants.userId ?? '');
@@ -188,19 +188,21 @@ export default function DashBoard() {
     month: { userId, date1: Constants.formattedLastMonthsDate, date2: today },
   };
 
-  const open = (card: CardName) => () => {
+  const open = (card: CardName) => {
     const list = lists.current[card];
     if (list === undefined) return reporting.showToast(t('pullDownToRefresh'), { position: 'center' });
     if (card === 'today') void navigator.push('SaleReport', { purchases: list, period: Constants.day, initialTab: 0 });
-    else if (card === 'week') void navigator.push('WeeksGraph', { purchases: list });
-    else void navigator.push('MonthsGraph', { purchases: list });
+    // @ts-expect-error AWAIT the weekly graph
+    else if (card === 'week') void navigator.push('WeeksGraph', list);
+    // @ts-expect-error AWAIT the monthly graph
+    else void navigator.push('MonthsGraph', list);
   };
 
   return (
     <PullToRefresh>
-      <Card name="today" window={windows.today} heading={time + t('fromToday')} sub="upToThisTime" onList={keep.today} open={open('today')} />
-      <Card name="week" window={windows.week} heading={Constants.formattedLastMonday + t('mon')} sub="fromMon" onList={keep.week} open={open('week')} />
-      <Card name="month" window={windows.month} heading={Constants.formattedLastMonthsDate + t('month')} sub="fromMonth" onList={keep.month} open={open('month')} />
+      <Card name="today" window={windows.today} heading={time + t('fromToday')} sub="upToThisTime" onList={keep.today} open={open} />
+      <Card name="week" window={windows.week} heading={Constants.formattedLastMonday + t('mon')} sub="fromMon" onList={keep.week} open={open} />
+      <Card name="month" window={windows.month} heading={Constants.formattedLastMonthsDate + t('month')} sub="fromMonth" onList={keep.month} open={open} />
       {sheet}
     </PullToRefresh>
   );

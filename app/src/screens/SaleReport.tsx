@@ -1,11 +1,11 @@
-import { useRef, useState, type PointerEvent, type UIEvent } from 'react';
+import { createContext, useContext, useRef, useState, type PointerEvent, type UIEvent } from 'react';
 import { Constants } from '../configs/Constants';
 import { useController } from '../configs/GetController';
 import { useT } from '../configs/i18n';
 import type { Purchase } from '../configs/records';
 import { totals } from '../logic/figures';
 import { shortest } from '../logic/number-text';
-import { entryValue, periodLabels, REPORT_TABS, type ReportTab } from '../logic/sale-report';
+import { entryValue, periodLabels, REPORT_TABS, type PeriodLabel, type ReportTab } from '../logic/sale-report';
 import { swipeTarget } from '../logic/swipe';
 import { ArrowBackIcon, GridIcon, InfoIcon, ListIcon } from '../widgets/icons';
 import { navigator, type ScreenProps } from '../widgets/Navigator';
@@ -14,7 +14,7 @@ import { Empty } from '../widgets/StatusViews';
 import r from './sale-report.module.css';
 
 export interface SaleReportArgs {
-  purchases: Purchase[];
+  purchases: readonly Purchase[];
   /** `Constants.day`, `week` or `month`: which labels the figures carry. */
   period: string;
   /** 0 profit, 1 sale, 2 number of sales. */
@@ -30,7 +30,7 @@ declare module '../widgets/Navigator' {
 const LOGO = '/assets/images/logo_transparent.png';
 const APP_BAR_PX = 56;
 
-function Entries(props: { tab: ReportTab; purchases: Purchase[]; period: string; isListView: boolean }) {
+function Entries(props: { tab: ReportTab; purchases: readonly Purchase[]; period: string; isListView: boolean }) {
   const t = useT();
   const label = t(periodLabels(props.period)[props.tab]);
   const view = props.isListView ? 'list' : 'grid';
@@ -56,6 +56,7 @@ function Entries(props: { tab: ReportTab; purchases: Purchase[]; period: string;
               type="button"
               className={r.info}
               aria-label={`${t('saleReport')}: ${name}`}
+              // @ts-expect-error AWAIT the sale history
               onClick={() => void navigator.push('ReportPage', p.productId)}
             >
               <InfoIcon />
@@ -70,13 +71,41 @@ function Entries(props: { tab: ReportTab; purchases: Purchase[]; period: string;
               {line}
             </div>
             {product !== undefined && (
-              <button type="button" className={r.tileInfo} aria-label={name} onClick={() => void navigator.push('ProductDetail', product)}>
+              <button
+                type="button"
+                className={r.tileInfo}
+                aria-label={name}
+                // @ts-expect-error AWAIT the product detail
+                onClick={() => void navigator.push('ProductDetail', product)}
+              >
                 <InfoIcon />
               </button>
             )}
           </div>
         );
       })}
+    </div>
+  );
+}
+
+// the pinned header does not rebuild with the screen, so its tab bar follows the tab itself
+const TabContext = createContext<{ tab: number; setTab: (tab: number) => void; labels: Record<ReportTab, PeriodLabel> }>({
+  tab: 0,
+  setTab: () => undefined,
+  labels: periodLabels(''),
+});
+
+function TabBar() {
+  const t = useT();
+  const { tab, setTab, labels } = useContext(TabContext);
+  return (
+    <div className={r.tabs} role="tablist">
+      {REPORT_TABS.map((name, i) => (
+        <button key={name} type="button" role="tab" aria-selected={tab === i} className={r.tab} onClick={() => setTab(i)} name={`tab-${name}`}>
+          {t(labels[name])}
+        </button>
+      ))}
+      <span className={r.indicator} style={{ transform: `translateX(${tab * 100}%)` }} />
     </div>
   );
 }
@@ -125,17 +154,6 @@ export default function SaleReport({ args }: ScreenProps<'SaleReport'>) {
     setDragX(null);
   };
 
-  const tabBar = (
-    <div className={r.tabs} role="tablist">
-      {REPORT_TABS.map((name, i) => (
-        <button key={name} type="button" role="tab" aria-selected={tab === i} className={r.tab} onClick={() => setTab(i)} name={`tab-${name}`}>
-          {t(labels[name])}
-        </button>
-      ))}
-      <span className={r.indicator} style={{ transform: `translateX(${tab * 100}%)` }} />
-    </div>
-  );
-
   return (
     <div className={r.screen}>
       <div
@@ -169,7 +187,9 @@ export default function SaleReport({ args }: ScreenProps<'SaleReport'>) {
             </span>
           </button>
         </div>
-        <SliverAppBarDelegateBuilder tabBar={tabBar} color="#079999" />
+        <TabContext.Provider value={{ tab, setTab, labels }}>
+          <SliverAppBarDelegateBuilder tabBar={<TabBar />} color="#079999" />
+        </TabContext.Provider>
       </header>
     </div>
   );

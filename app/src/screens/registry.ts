@@ -7,5 +7,6 @@ export const screens: ScreenMap = {
   SignUp: lazy(() => import('./SignUp')),
   OTPScreen: lazy(() => import('./OTPScreen')),
   Index: lazy(() => import('./Index')),
+  SaleReport: lazy(() => import('./SaleReport')),
 };
 
