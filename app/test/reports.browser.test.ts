@@ -203,10 +203,13 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
       if (/getTotalSoldProductsByDate/.test(body.query ?? '') && body.variables?.date1 === TODAY) await gate;
       await route.continue();
     });
+    // an owner whose figures this phone has never cached, so only the network can bring them
+    await signIn(page, await seedShop(server, clock, '+251911000304'), 'en,US');
     await page.reload();
     await screenOnTop(page, 'Index');
     await page.waitForSelector('[data-card="month"] [data-figure]:not([data-placeholder])');
     await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
+    expect(await figures(page)).toMatchObject({ today: [null, null, '4'] });
     const touch = await finger(page);
     await touch.tapOn(page.locator('[data-card="today"] [name="seeMore"]'));
     await expect.poll(() => page.locator('[data-view="Toast"]').textContent()).toBe('Check Your Internet Connection then slide down to refresh');
@@ -272,6 +275,51 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await expect.poll(() => page.locator('[data-screen="Index"] button[aria-label="list or grid"] svg').evaluate((e) => e.outerHTML)).toBe(listIcon);
   });
 
+  it.each([
+    ['en,US', 'en'],
+    ['am,ET', 'am'],
+  ] as const)('screens at phone sizes in %s', async (language, tag) => {
+    fs.mkdirSync(shots, { recursive: true });
+    await signIn(page, owner, language);
+    for (const [width, height] of [
+      [320, 568],
+      [390, 844],
+      [412, 915],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await openDashboard();
+      await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
+      // the clock's first tick, and the overlay's fade
+      await page.waitForFunction(() => document.querySelector('[data-card="today"] h2')?.textContent?.includes(':'));
+      await new Promise((r) => setTimeout(r, 300));
+      await page.screenshot({ path: path.join(shots, `dashboard-${tag}-${width}.png`) });
+      const touch = await finger(page);
+      await touch.tapOn(page.locator('[data-card="today"] [name="seeMore"]'));
+      await screenOnTop(page, 'SaleReport');
+      await page.screenshot({ path: path.join(shots, `report-list-${tag}-${width}.png`) });
+      await touch.tapOn(page.locator('[data-screen="SaleReport"] [name="toggleView"]'));
+      await touch.tapOn(page.locator('[data-screen="SaleReport"] [name="tab-quantity"]'));
+      await new Promise((r) => setTimeout(r, 600));
+      await page.screenshot({ path: path.join(shots, `report-grid-${tag}-${width}.png`) });
+    }
+  });
+
+  it('for an owner without sales the figures read zero and the report opens on three empty tabs', async () => {
+    const newcomer = await signUpOwner(server, '+251911000303');
+    await signIn(page, newcomer, 'en,US');
+    await openDashboard();
+    await expect.poll(() => figures(page)).toEqual({ today: ['0.00', '0.00', '0'], week: ['0.00', '0.00', '0'], month: ['0.00', '0.00', '0'] });
+    const touch = await finger(page);
+    await touch.tapOn(page.locator('[data-card="today"] [name="seeMore"]'));
+    await screenOnTop(page, 'SaleReport');
+    expect(await reportTabs()).toEqual([
+      { total: '0.0', label: "Today's profit", view: 'Empty', values: [] },
+      { total: '0.0', label: "Today's sale", view: 'Empty', values: [] },
+      { total: '0.0', label: 'Number of sales', view: 'Empty', values: [] },
+    ]);
+    await page.screenshot({ path: path.join(shots, 'report-empty-en-390.png') });
+  });
+
   it('pulling the dashboard down by touch starts a new shell whose figures are asked again', async () => {
     await page.setViewportSize({ width: 412, height: 915 });
     await openDashboard();
@@ -285,7 +333,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     expect(await page.evaluate(() => document.querySelectorAll('[data-screen]').length)).toBe(1);
   });
 
-  it('a short drag or a drag that starts below the top does not refresh', async () => {
+  it('a short pull does not refresh', async () => {
     await openDashboard();
     await page.evaluate(() => document.querySelector('[data-screen="Index"]')?.setAttribute('data-first', ''));
     const touch = await finger(page);

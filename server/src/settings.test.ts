@@ -4,7 +4,7 @@ import { SettingsError, readSettings } from './settings';
 describe('readSettings', () => {
   it('has working defaults', () => {
     const s = readSettings({});
-    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', authProvider: 'builtin', smsSender: 'console', databaseUrl: undefined });
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', authProvider: 'builtin', smsSender: 'console', databaseUrl: undefined, shopTimeZone: 'Africa/Addis_Ababa' });
     expect(s.dataDir).toMatch(/\/data$/);
   });
 

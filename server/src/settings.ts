@@ -69,7 +69,8 @@ export function readSettings(env: Env = process.env): Settings {
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) problems.push(`PORT must be a port number 0-65535, got "${portText}"`);
 
-  const shopTimeZone = value('SHOP_TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  // the owners' phones keep Ethiopian time wherever the server runs; their days and the server's must agree
+  const shopTimeZone = value('SHOP_TIME_ZONE') ?? 'Africa/Addis_Ababa';
   if (!isValidTimeZone(shopTimeZone)) problems.push(`SHOP_TIME_ZONE is not a known time zone: "${shopTimeZone}"`);
 
   const publicUrl = value('PUBLIC_URL');
