@@ -21,7 +21,7 @@ const NOW = local('2026-05-13T10:00:00');
 const TODAY = '2026-05-13';
 
 const PRODUCTS = [
-  { name: 'Sugar', purchasePrice: 10, stock: 20 },
+  { name: 'Sugar', purchasePrice: 10, stock: 50 },
   { name: 'Soap', purchasePrice: 25, stock: 5 },
 ];
 type Window = 'today' | 'week' | 'month' | 'none';
@@ -63,7 +63,7 @@ async function graphql(server: RunningServer, token: string, query: string, vari
 }
 
 /** An owner with the products and sales above, each sale recorded while the server's clock shows its time. */
-async function seedShop(server: RunningServer, clock: { now: number }, phone: string) {
+async function seedShop(server: RunningServer, clock: { now: number }, phone: string, sales = SALES) {
   clock.now = NOW;
   const owner = await signUpOwner(server, phone);
   for (const p of PRODUCTS) {
@@ -78,7 +78,7 @@ async function seedShop(server: RunningServer, clock: { now: number }, phone: st
     getProduct: { productId: string; productName: string }[];
   };
   const idOf = (i: number) => Number(listed.getProduct.find((p) => p.productName === PRODUCTS[i]?.name)?.productId);
-  for (const [when, product, quantity, price] of SALES) {
+  for (const [when, product, quantity, price] of sales) {
     clock.now = local(when);
     await graphql(
       server,
@@ -318,6 +318,25 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
       { total: '0.0', label: 'Number of sales', view: 'Empty', values: [] },
     ]);
     await page.screenshot({ path: path.join(shots, 'report-empty-en-390.png') });
+  });
+
+  it('the title bar scrolls away as the list goes up and comes back as it goes down; the tab bar stays', async () => {
+    const many = Array.from({ length: 24 }, (_, i): (typeof SALES)[number] => [`2026-05-13T0${Math.floor(i / 4)}:${String((i % 4) * 10).padStart(2, '0')}:00`, 0, 1, 11 + i, 'today']);
+    await signIn(page, await seedShop(server, clock, '+251911000305', many), 'en,US');
+    await openDashboard();
+    const touch = await finger(page);
+    await touch.tapOn(page.locator('[data-card="today"] [name="seeMore"]'));
+    await screenOnTop(page, 'SaleReport');
+    const tops = () =>
+      page.evaluate(() => ({
+        appBar: Math.round(document.querySelector('[data-screen="SaleReport"] h1')?.parentElement?.getBoundingClientRect().bottom ?? -1),
+        tabBar: Math.round(document.querySelector('[data-screen="SaleReport"] [role="tablist"]')?.getBoundingClientRect().top ?? -1),
+      }));
+    expect(await tops()).toEqual({ appBar: 56, tabBar: 56 });
+    await touch.drag({ x: 200, y: 700 }, { x: 200, y: 300 });
+    await expect.poll(tops).toEqual({ appBar: 0, tabBar: 0 });
+    await touch.drag({ x: 200, y: 400 }, { x: 200, y: 460 });
+    await expect.poll(tops).toEqual({ appBar: 56, tabBar: 56 });
   });
 
   it('pulling the dashboard down by touch starts a new shell whose figures are asked again', async () => {
