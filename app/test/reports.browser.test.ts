@@ -339,6 +339,23 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await expect.poll(tops).toEqual({ appBar: 56, tabBar: 56 });
   });
 
+  it("holds the loading overlay while the month's list is on its way, and only then", async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route('**/graphql', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { query?: string; variables?: { date1?: string } };
+      if (/getTotalSoldProductsByDate/.test(body.query ?? '') && body.variables?.date1 === '2026-04-13') await gate;
+      await route.continue();
+    });
+    await signIn(page, await signUpOwner(server, '+251911000306'), 'en,US');
+    await page.reload();
+    await page.waitForSelector('[data-card="today"] [data-figure]:not([data-placeholder])');
+    expect(await page.locator('[data-view="LoadingOverlay"]').getAttribute('aria-hidden')).toBe('false');
+    release();
+    await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
+    expect(await figures(page)).toMatchObject({ month: ['0.00', '0.00', '0'] });
+  });
+
   it('pulling the dashboard down by touch starts a new shell whose figures are asked again', async () => {
     await page.setViewportSize({ width: 412, height: 915 });
     await openDashboard();
