@@ -17,7 +17,7 @@ import d from './dashboard.module.css';
 
 type CardName = 'today' | 'week' | 'month';
 
-interface Window {
+interface DayRange {
   userId: string;
   date1: string;
   date2: string;
@@ -71,7 +71,7 @@ function Figure(props: { text: string | null; label: TranslationKey }) {
 }
 
 /** The profit or sale figure of a card: its own query, the same one its neighbour runs. */
-function SaleFigure(props: { kind: 'profit' | 'sale'; window: Window; label: TranslationKey; month: boolean; onList?: (list: readonly Purchase[]) => void }) {
+function SaleFigure(props: { kind: 'profit' | 'sale'; window: DayRange; label: TranslationKey; month: boolean; onList?: (list: readonly Purchase[]) => void }) {
   const result = useWatchedQuery(GraphQLQueries.getTotalSoldProductsByDate, { variables: props.window });
   useMonthReaction(props.kind, result, props.month);
   const list = result.exception === undefined ? result.data?.getTotalSoldProductsByDate : undefined;
@@ -83,7 +83,7 @@ function SaleFigure(props: { kind: 'profit' | 'sale'; window: Window; label: Tra
   return <Figure text={sums === undefined ? null : fixed2(props.kind === 'profit' ? sums.profit : sums.sale)} label={props.label} />;
 }
 
-function CountFigure(props: { window: Window; month: boolean }) {
+function CountFigure(props: { window: DayRange; month: boolean }) {
   const result = useWatchedQuery(GraphQLQueries.getSoldQuantityByDate, { variables: props.window });
   useMonthReaction('count', result, props.month);
   const rows = result.exception === undefined ? result.data?.getSoldQuantityByDate : undefined;
@@ -96,7 +96,7 @@ const LABELS: Record<CardName, { profit: TranslationKey; sale: TranslationKey }>
   month: { profit: 'monthsProfit', sale: 'monthsSale' },
 };
 
-function Card(props: { name: CardName; window: Window; heading: string; sub: TranslationKey; onList: (list: readonly Purchase[]) => void; open: (card: CardName) => void }) {
+function Card(props: { name: CardName; window: DayRange; heading: ReactNode; sub: TranslationKey; onList: (list: readonly Purchase[]) => void; open: (card: CardName) => void }) {
   const t = useT();
   const lastTap = useRef<number | undefined>(undefined);
   const month = props.name === 'month';
@@ -165,12 +165,17 @@ function PullToRefresh(props: { children: ReactNode }) {
   );
 }
 
+/** Only the heading follows the clock, so a tick redraws nothing else. */
+function TodayHeading() {
+  const t = useT();
+  const { time } = useController(Constants.getController);
+  return <>{time + t('fromToday')}</>;
+}
+
 /** Today's, this week's and the last 30 days' profit, sale and number of sales. */
 export default function DashBoard() {
   const t = useT();
-  const controller = Constants.getController;
-  useClockUpdate(controller);
-  const { time } = useController(controller);
+  useClockUpdate(Constants.getController);
   const { sheet } = useReachabilityReaction();
   // each profit figure keeps the list it last received; the reports open on it
   const lists = useRef<Partial<Record<CardName, readonly Purchase[]>>>({});
@@ -182,7 +187,7 @@ export default function DashBoard() {
 
   const userId = String(Constants.userId ?? '');
   const today = Constants.formattedTodayDate;
-  const windows: Record<CardName, Window> = {
+  const windows: Record<CardName, DayRange> = {
     today: { userId, date1: today, date2: today },
     week: { userId, date1: Constants.formattedLastMonday, date2: today },
     month: { userId, date1: Constants.formattedLastMonthsDate, date2: today },
@@ -200,7 +205,7 @@ export default function DashBoard() {
 
   return (
     <PullToRefresh>
-      <Card name="today" window={windows.today} heading={time + t('fromToday')} sub="upToThisTime" onList={keep.today} open={open} />
+      <Card name="today" window={windows.today} heading={<TodayHeading />} sub="upToThisTime" onList={keep.today} open={open} />
       <Card name="week" window={windows.week} heading={Constants.formattedLastMonday + t('mon')} sub="fromMon" onList={keep.week} open={open} />
       <Card name="month" window={windows.month} heading={Constants.formattedLastMonthsDate + t('month')} sub="fromMonth" onList={keep.month} open={open} />
       {sheet}
