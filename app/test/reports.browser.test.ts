@@ -362,7 +362,10 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await expect.poll(() => figureRequests.length).toBe(6);
     await page.evaluate(() => document.querySelector('[data-screen="Index"]')?.setAttribute('data-first', ''));
     const touch = await finger(page);
-    await touch.drag({ x: 206, y: 250 }, { x: 206, y: 520 }, 16);
+    await touch.press({ x: 206, y: 250 }, { x: 206, y: 520 }, 16);
+    await page.screenshot({ path: path.join(shots, 'dashboard-pulled-412.png') });
+    expect(await page.locator('[data-screen="Index"][data-first]').count()).toBe(1);
+    await touch.lift();
     await page.waitForFunction(() => document.querySelector('[data-screen="Index"][data-first]') === null, undefined, { polling: 50 });
     await screenOnTop(page, 'Index');
     await expect.poll(() => figureRequests.length).toBe(12);

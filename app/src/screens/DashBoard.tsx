@@ -151,14 +151,16 @@ function PullToRefresh(props: { children: ReactNode }) {
     setPulled(0);
     if (pulled >= PULL_TO_REFRESH_PX) void navigator.replaceAll('Index', null);
   };
+  // the column follows the finger at half its pace, the indicator just above it
+  const shift = Math.min(pulled, PULL_TO_REFRESH_PX * 1.5) / 2;
   return (
     <div ref={scroller} className={d.page} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
       <div
         className={d.indicator}
-        style={{ transform: `translateY(${Math.min(pulled, PULL_TO_REFRESH_PX * 1.5) / 1.5}px) rotate(${pulled * 3}deg)`, opacity: pulled > 0 ? 1 : 0 }}
+        style={{ transform: `translateY(${shift}px) rotate(${pulled * 3}deg)`, opacity: pulled > 0 ? 1 : 0 }}
         aria-hidden="true"
       />
-      <div className={d.column} style={{ transform: pulled > 0 ? `translateY(${Math.min(pulled, PULL_TO_REFRESH_PX * 1.5) / 3}px)` : undefined }}>
+      <div className={d.column} style={{ transform: pulled > 0 ? `translateY(${shift}px)` : undefined }}>
         {props.children}
       </div>
     </div>

@@ -55,7 +55,7 @@ function Entries(props: { tab: ReportTab; purchases: readonly Purchase[]; period
             <button
               type="button"
               className={r.info}
-              aria-label={`${t('saleReport')}: ${name}`}
+              aria-label={`${t('saleHistory')}: ${name}`}
               // @ts-expect-error AWAIT the sale history
               onClick={() => void navigator.push('ReportPage', p.productId)}
             >
@@ -74,7 +74,7 @@ function Entries(props: { tab: ReportTab; purchases: readonly Purchase[]; period
               <button
                 type="button"
                 className={r.tileInfo}
-                aria-label={name}
+                aria-label={`${t('productDetail')}: ${name}`}
                 // @ts-expect-error AWAIT the product detail
                 onClick={() => void navigator.push('ProductDetail', product)}
               >
