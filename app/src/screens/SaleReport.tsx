@@ -155,20 +155,17 @@ export default function SaleReport({ args }: ScreenProps<'SaleReport'>) {
   };
 
   return (
-    <div className={r.screen}>
+    // the swipe is caught on the whole screen: under a finger the tabs may still be sliding
+    <div className={r.screen} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerEnd} onPointerCancel={onPointerEnd}>
       <div
         className={r.strip}
         style={{
           transform: `translateX(calc(${-tab * 100}% + ${dragX ?? 0}px))`,
           transition: dragX === null ? 'transform 300ms ease-out' : 'none',
         }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
       >
         {REPORT_TABS.map((name, i) => (
-          <div key={name} className={r.pane} role="tabpanel" aria-hidden={i !== tab} data-tab={name} onScroll={i === tab ? onScroll : undefined}>
+          <div key={name} className={r.pane} role="tabpanel" aria-hidden={i !== tab} inert={i !== tab} data-tab={name} onScroll={i === tab ? onScroll : undefined}>
             <div className={r.total} data-total="">{shortest(totalOf[name])}</div>
             <div className={r.totalLabel} data-total-label="">{t(labels[name])}</div>
             <Entries tab={name} purchases={purchases} period={period} isListView={isListView} />
