@@ -180,6 +180,8 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await page.reload();
     await screenOnTop(page, 'Index');
     await page.waitForSelector('[data-card="month"] [data-figure]:not([data-placeholder])');
+    // the overlay goes a moment after the month's figures come; until then it takes every tap
+    await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
   };
 
   it("shows each card's figures as the sums of its window's sales, a 01:30 sale in today's, from six requests", async () => {
@@ -224,6 +226,10 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
 
     const card = await page.locator('[data-card="today"] h2').boundingBox();
     const spot = { x: (card?.x ?? 0) + 40, y: (card?.y ?? 0) + 10 };
+    // one tap opens nothing; two in quick succession do
+    await touch.tap(spot);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await page.evaluate(() => document.querySelectorAll('[data-screen="SaleReport"]').length)).toBe(0);
     await touch.tap(spot);
     await new Promise((r) => setTimeout(r, 120));
     await touch.tap(spot);
@@ -288,7 +294,6 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     ] as const) {
       await page.setViewportSize({ width, height });
       await openDashboard();
-      await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
       // the clock's first tick, and the overlay's fade
       await page.waitForFunction(() => document.querySelector('[data-card="today"] h2')?.textContent?.includes(':'));
       await new Promise((r) => setTimeout(r, 300));
