@@ -120,15 +120,15 @@ export default function SaleReport({ args }: ScreenProps<'SaleReport'>) {
   const [sums] = useState(() => totals(purchases));
   const [tab, setTab] = useState(() => Math.min(2, Math.max(0, args.initialTab)));
   const labels = periodLabels(period);
-  const totalOf: Record<ReportTab, number> = { profit: sums.profit, sale: sums.sale, quantity: sums.quantity };
 
   // the title bar leaves as the list goes up and comes back whole as soon as it goes down
   const [barHidden, setBarHidden] = useState(0);
-  const lastTop = useRef(0);
+  // each tab scrolls on its own, so each keeps its own last position
+  const lastTop = useRef([0, 0, 0]);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const top = e.currentTarget.scrollTop;
-    const delta = top - lastTop.current;
-    lastTop.current = top;
+    const delta = top - (lastTop.current[tab] ?? 0);
+    lastTop.current[tab] = top;
     setBarHidden((h) => (delta < 0 || top <= 0 ? 0 : Math.min(APP_BAR_PX, h + delta)));
   };
 
@@ -166,7 +166,7 @@ export default function SaleReport({ args }: ScreenProps<'SaleReport'>) {
       >
         {REPORT_TABS.map((name, i) => (
           <div key={name} className={r.pane} role="tabpanel" aria-hidden={i !== tab} inert={i !== tab} data-tab={name} onScroll={i === tab ? onScroll : undefined}>
-            <div className={r.total} data-total="">{shortest(totalOf[name])}</div>
+            <div className={r.total} data-total="">{shortest(sums[name])}</div>
             <div className={r.totalLabel} data-total-label="">{t(labels[name])}</div>
             <Entries tab={name} purchases={purchases} period={period} isListView={isListView} />
           </div>
