@@ -278,7 +278,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await screenOnTop(page, 'Index');
     await touch.tapOn(page.locator('[data-screen="Index"] button[aria-label="Products"]'));
     // the shell's own list/grid button follows: it offers the list again
-    await expect.poll(() => page.locator('[data-screen="Index"] button[aria-label="list or grid"] svg').evaluate((e) => e.outerHTML)).toBe(listIcon);
+    await expect.poll(() => page.locator('[data-screen="Index"] button[aria-label="List or grid"] svg').evaluate((e) => e.outerHTML)).toBe(listIcon);
   });
 
   it.each([

@@ -174,11 +174,11 @@ export default function SaleReport({ args }: ScreenProps<'SaleReport'>) {
       </div>
       <header className={r.header} style={{ transform: `translateY(${-barHidden}px)`, transition: barHidden === 0 ? 'transform 200ms ease-out' : 'none' }}>
         <div className={r.appBar}>
-          <button type="button" className={r.iconButton} aria-label="back" onClick={() => navigator.pop()}>
+          <button type="button" className={r.iconButton} aria-label={t('back')} onClick={() => navigator.pop()}>
             <ArrowBackIcon />
           </button>
           <h1 className={r.title}>{t('saleReport')}</h1>
-          <button type="button" className={r.iconButton} aria-label="list or grid" name="toggleView" onClick={() => controller.changeListView()}>
+          <button type="button" className={r.iconButton} aria-label={t('listOrGrid')} name="toggleView" onClick={() => controller.changeListView()}>
             <span key={String(isListView)} className={r.toggleIcon}>
               {isListView ? <GridIcon /> : <ListIcon />}
             </span>
