@@ -60,6 +60,24 @@ export async function finger(page: Page) {
       }
       await send('touchEnd', toX, y);
     },
+    /** Puts the finger down at `from` and slides it to `to` in even steps, leaving it on the screen. */
+    async press(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+      await send('touchStart', from.x, from.y);
+      for (let i = 1; i <= steps; i++) {
+        await new Promise((r) => setTimeout(r, 16));
+        await send('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      }
+    },
+    /** Lifts the finger, then waits: a tap right after a drag may be swallowed. */
+    async lift() {
+      await send('touchEnd', 0, 0);
+      await new Promise((r) => setTimeout(r, 300));
+    },
+    /** A drag in any direction: press, then lift. */
+    async slide(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+      await this.press(from, to, steps);
+      await this.lift();
+    },
     async tap(x: number, y: number) {
       await send('touchStart', x, y);
       await send('touchEnd', x, y);

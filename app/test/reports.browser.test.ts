@@ -1,17 +1,13 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { findChromium, phoneBrowser } from './browser';
+import { findChromium, finger, PHONES, phoneBrowser, screenshot, seedSession } from './browser';
 import { startServer, signUpOwner, type RunningServer } from './server';
-import { finger } from './touch';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const chromiumPath = findChromium();
 const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
-const shots = process.env.SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'shop-screens');
 
 const ZONE = 'Africa/Addis_Ababa';
 /** Local wall-clock time in the shop's zone (UTC+3 all year). */
@@ -91,31 +87,13 @@ async function seedShop(server: RunningServer, clock: { now: number }, phone: st
   return owner;
 }
 
-/** Puts the owner's session where the app keeps it, as a finished sign-in does. */
+/** A signed-in phone in the given language. */
 async function signIn(page: Page, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET') {
-  await page.evaluate(
-    async ({ token, userId, language }) => {
-      localStorage.setItem('USER_ID', userId);
-      localStorage.setItem('language', language);
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('signInSession');
-        open.onupgradeneeded = () => open.result.createObjectStore('session');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('session', 'readwrite');
-          tx.objectStore('session').put(token, 'token');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    },
-    { ...owner, language },
-  );
+  await seedSession(page, owner.userId, owner.token);
+  await page.evaluate((l) => localStorage.setItem('language', l), language);
 }
 
+/** The screen on top once its own code has drawn it and its transition has ended, so taps land where it rests. */
 const screenOnTop = (page: Page, name: string) =>
   page.waitForFunction(
     (n) => {
@@ -227,12 +205,12 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     const card = await page.locator('[data-card="today"] h2').boundingBox();
     const spot = { x: (card?.x ?? 0) + 40, y: (card?.y ?? 0) + 10 };
     // one tap opens nothing; two in quick succession do
-    await touch.tap(spot);
+    await touch.tap(spot.x, spot.y);
     await new Promise((r) => setTimeout(r, 500));
     expect(await page.evaluate(() => document.querySelectorAll('[data-screen="SaleReport"]').length)).toBe(0);
-    await touch.tap(spot);
+    await touch.tap(spot.x, spot.y);
     await new Promise((r) => setTimeout(r, 120));
-    await touch.tap(spot);
+    await touch.tap(spot.x, spot.y);
     await screenOnTop(page, 'SaleReport');
   });
 
@@ -260,11 +238,11 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     ]);
     expect(await selectedTab()).toBe("Today's profit");
 
-    await touch.drag({ x: 330, y: 500 }, { x: 60, y: 510 });
+    await touch.slide({ x: 330, y: 500 }, { x: 60, y: 510 });
     await expect.poll(selectedTab).toBe("Today's sale");
     await touch.tapOn(page.locator('[data-screen="SaleReport"] [name="tab-quantity"]'));
     await expect.poll(selectedTab).toBe('Number of sales');
-    await touch.drag({ x: 60, y: 500 }, { x: 330, y: 510 });
+    await touch.slide({ x: 60, y: 500 }, { x: 330, y: 510 });
     await expect.poll(selectedTab).toBe("Today's sale");
 
     await touch.tapOn(page.locator('[data-screen="SaleReport"] [name="toggleView"]'));
@@ -285,27 +263,22 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     ['en,US', 'en'],
     ['am,ET', 'am'],
   ] as const)('screens at phone sizes in %s', async (language, tag) => {
-    fs.mkdirSync(shots, { recursive: true });
     await signIn(page, owner, language);
-    for (const [width, height] of [
-      [320, 568],
-      [390, 844],
-      [412, 915],
-    ] as const) {
+    for (const { width, height } of PHONES) {
       await page.setViewportSize({ width, height });
       await openDashboard();
       // the clock's first tick, and the overlay's fade
       await page.waitForFunction(() => document.querySelector('[data-card="today"] h2')?.textContent?.includes(':'));
       await new Promise((r) => setTimeout(r, 300));
-      await page.screenshot({ path: path.join(shots, `dashboard-${tag}-${width}.png`) });
+      await screenshot(page, `dashboard-${tag}-${width}`);
       const touch = await finger(page);
       await touch.tapOn(page.locator('[data-card="today"] [name="seeMore"]'));
       await screenOnTop(page, 'SaleReport');
-      await page.screenshot({ path: path.join(shots, `report-list-${tag}-${width}.png`) });
+      await screenshot(page, `report-list-${tag}-${width}`);
       await touch.tapOn(page.locator('[data-screen="SaleReport"] [name="toggleView"]'));
       await touch.tapOn(page.locator('[data-screen="SaleReport"] [name="tab-quantity"]'));
       await new Promise((r) => setTimeout(r, 600));
-      await page.screenshot({ path: path.join(shots, `report-grid-${tag}-${width}.png`) });
+      await screenshot(page, `report-grid-${tag}-${width}`);
     }
   });
 
@@ -322,7 +295,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
       { total: '0.0', label: "Today's sale", view: 'Empty', values: [] },
       { total: '0.0', label: 'Number of sales', view: 'Empty', values: [] },
     ]);
-    await page.screenshot({ path: path.join(shots, 'report-empty-en-390.png') });
+    await screenshot(page, 'report-empty-en-390');
   });
 
   it('the title bar scrolls away as the list goes up and comes back as it goes down; the tab bar stays', async () => {
@@ -338,9 +311,9 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
         tabBar: Math.round(document.querySelector('[data-screen="SaleReport"] [role="tablist"]')?.getBoundingClientRect().top ?? -1),
       }));
     expect(await tops()).toEqual({ appBar: 56, tabBar: 56 });
-    await touch.drag({ x: 200, y: 700 }, { x: 200, y: 300 });
+    await touch.slide({ x: 200, y: 700 }, { x: 200, y: 300 });
     await expect.poll(tops).toEqual({ appBar: 0, tabBar: 0 });
-    await touch.drag({ x: 200, y: 400 }, { x: 200, y: 460 });
+    await touch.slide({ x: 200, y: 400 }, { x: 200, y: 460 });
     await expect.poll(tops).toEqual({ appBar: 56, tabBar: 56 });
   });
 
@@ -368,7 +341,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await page.evaluate(() => document.querySelector('[data-screen="Index"]')?.setAttribute('data-first', ''));
     const touch = await finger(page);
     await touch.press({ x: 206, y: 250 }, { x: 206, y: 520 }, 16);
-    await page.screenshot({ path: path.join(shots, 'dashboard-pulled-412.png') });
+    await screenshot(page, 'dashboard-pulled-412');
     expect(await page.locator('[data-screen="Index"][data-first]').count()).toBe(1);
     await touch.lift();
     await page.waitForFunction(() => document.querySelector('[data-screen="Index"][data-first]') === null, undefined, { polling: 50 });
@@ -381,7 +354,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await openDashboard();
     await page.evaluate(() => document.querySelector('[data-screen="Index"]')?.setAttribute('data-first', ''));
     const touch = await finger(page);
-    await touch.drag({ x: 200, y: 300 }, { x: 200, y: 340 });
+    await touch.slide({ x: 200, y: 300 }, { x: 200, y: 340 });
     await new Promise((r) => setTimeout(r, 700));
     expect(await page.locator('[data-screen="Index"][data-first]').count()).toBe(1);
   });
@@ -409,7 +382,7 @@ describe.skipIf(!ready)('the dashboard with the server down', () => {
       await expect.poll(() => page.locator('[data-view="Toast"]').textContent()).toBe('Check Your Internet Connection then slide down to refresh');
       await expect.poll(() => figures(page)).toEqual({ today: [null, null, null], week: [null, null, null], month: [null, null, null] });
       await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
-      await page.screenshot({ path: path.join(shots, 'dashboard-offline-390.png') });
+      await screenshot(page, 'dashboard-offline-390');
     } finally {
       await browser.close();
       await server.stop().catch(() => undefined);
