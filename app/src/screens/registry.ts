@@ -8,5 +8,7 @@ export const screens: ScreenMap = {
   OTPScreen: lazy(() => import('./OTPScreen')),
   Index: lazy(() => import('./Index')),
   SaleReport: lazy(() => import('./SaleReport')),
+  EditProduct: lazy(() => import('./EditProduct')),
+  SelectMeasure: lazy(() => import('./SelectMeasure')),
 };
 

@@ -108,3 +108,9 @@ export const InfoIcon = () => (
     <path d="M12 11v6M12 7.5v.5" />
   </Icon>
 );
+export const CameraIcon = () => (
+  <Icon size={20}>
+    <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
+    <circle cx="12" cy="13" r="3.5" />
+  </Icon>
+);
