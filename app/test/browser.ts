@@ -74,13 +74,16 @@ export async function finger(page: Page) {
       await send('touchEnd', 0, 0);
       await new Promise((r) => setTimeout(r, 300));
     },
-    /** A drag in any direction: press, then lift. */
+    /** A drag in any direction that comes to rest before the finger lifts, so it starts no fling. */
     async slide(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
       await this.press(from, to, steps);
+      await new Promise((r) => setTimeout(r, 150));
       await this.lift();
     },
     async tap(x: number, y: number) {
       await send('touchStart', x, y);
+      // a finger rests a moment; a tap of no duration is easily taken for part of a gesture
+      await new Promise((r) => setTimeout(r, 40));
       await send('touchEnd', x, y);
     },
     /** Taps the middle of what the locator finds. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
 import { findChromium, finger, PHONES, phoneBrowser, screenshot, seedSession } from './browser';
 import { startServer, signUpOwner, type RunningServer } from './server';
 
@@ -102,7 +102,7 @@ const screenOnTop = (page: Page, name: string) =>
       return top?.getAttribute('data-screen') === n && top.childElementCount > 0 && !top.className.includes('entering');
     },
     name,
-    { polling: 50 },
+    { polling: 50, timeout: 15_000 },
   );
 
 /** The nine figures as the owner reads them, card by card; null where the placeholder shows. */
@@ -152,6 +152,8 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     });
     await page.goto(server.url);
     await signIn(page, owner, 'en,US');
+    // what the phone showed when a test failed, for a person to look at
+    onTestFailed(async () => void (await screenshot(page, 'reports-failed').catch(() => undefined)));
   });
 
   const openDashboard = async () => {
