@@ -87,10 +87,17 @@ async function seedShop(server: RunningServer, clock: { now: number }, phone: st
   return owner;
 }
 
-/** A signed-in phone in the given language. */
+/**
+ * A signed-in phone in the given language, set up away from the app: an app still running with
+ * another owner's id would send the new session under the old id and be signed out.
+ */
 async function signIn(page: Page, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET') {
+  await page.goto(`${new URL(page.url()).origin}/health`);
+  await page.evaluate((l) => {
+    localStorage.clear();
+    localStorage.setItem('language', l);
+  }, language);
   await seedSession(page, owner.userId, owner.token);
-  await page.evaluate((l) => localStorage.setItem('language', l), language);
 }
 
 /** The screen on top once its own code has drawn it and its transition has ended, so taps land where it rests. */
@@ -150,14 +157,14 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
       const op = operationOf(r);
       if (op === 'getTotalSoldProductsByDate' || op === 'getSoldQuantityByDate') figureRequests.push(op);
     });
-    await page.goto(server.url);
+    await page.goto(`${server.url}/health`);
     await signIn(page, owner, 'en,US');
     // what the phone showed when a test failed, for a person to look at
     onTestFailed(async () => void (await screenshot(page, 'reports-failed').catch(() => undefined)));
   });
 
   const openDashboard = async () => {
-    await page.reload();
+    await page.goto(server.url);
     await screenOnTop(page, 'Index');
     await page.waitForSelector('[data-card="month"] [data-figure]:not([data-placeholder])');
     // the overlay goes a moment after the month's figures come; until then it takes every tap
@@ -187,7 +194,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     });
     // an owner whose figures this phone has never cached, so only the network can bring them
     await signIn(page, await seedShop(server, clock, '+251911000304'), 'en,US');
-    await page.reload();
+    await page.goto(server.url);
     await screenOnTop(page, 'Index');
     await page.waitForSelector('[data-card="month"] [data-figure]:not([data-placeholder])');
     await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
@@ -328,7 +335,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
       await route.continue();
     });
     await signIn(page, await signUpOwner(server, '+251911000306'), 'en,US');
-    await page.reload();
+    await page.goto(server.url);
     await page.waitForSelector('[data-card="today"] [data-figure]:not([data-placeholder])');
     expect(await page.locator('[data-view="LoadingOverlay"]').getAttribute('aria-hidden')).toBe('false');
     release();
@@ -373,7 +380,7 @@ describe.skipIf(!ready)('the dashboard with the server down', () => {
       await page.goto(server.url);
       await page.evaluate(async () => void (await navigator.serviceWorker.ready));
       await signIn(page, owner, 'en,US');
-      await page.reload();
+      await page.goto(server.url);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await screenOnTop(page, 'Index');
       await page.waitForSelector('[data-card="month"] [data-figure]:not([data-placeholder])');
