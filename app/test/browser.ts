@@ -21,7 +21,10 @@ export function findChromium(): string | undefined {
 }
 
 /** A phone-sized, touch-enabled browser with a fresh profile. */
-export async function phoneBrowser(executablePath: string): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+export async function phoneBrowser(
+  executablePath: string,
+  options: { timezoneId?: string } = {},
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -31,6 +34,7 @@ export async function phoneBrowser(executablePath: string): Promise<{ context: B
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
+    ...options,
   });
   return {
     context,
@@ -57,8 +61,29 @@ export async function finger(page: Page) {
       }
       await send('touchEnd', toX, y);
     },
+    /** Puts the finger down at `from` and slides it to `to` in even steps, leaving it on the screen. */
+    async press(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+      await send('touchStart', from.x, from.y);
+      for (let i = 1; i <= steps; i++) {
+        await new Promise((r) => setTimeout(r, 16));
+        await send('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      }
+    },
+    /** Lifts the finger, then waits: a tap right after a drag may be swallowed. */
+    async lift() {
+      await send('touchEnd', 0, 0);
+      await new Promise((r) => setTimeout(r, 300));
+    },
+    /** A drag in any direction that comes to rest before the finger lifts, so it starts no fling. */
+    async slide(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+      await this.press(from, to, steps);
+      await new Promise((r) => setTimeout(r, 150));
+      await this.lift();
+    },
     async tap(x: number, y: number) {
       await send('touchStart', x, y);
+      // a finger rests a moment; a tap of no duration is easily taken for part of a gesture
+      await new Promise((r) => setTimeout(r, 40));
       await send('touchEnd', x, y);
     },
     /** Taps the middle of what the locator finds. */

@@ -17,7 +17,9 @@ export interface RunningServer {
 }
 
 /** The real backend on a free port, SQLite in a temp folder, serving `appDist` when given. */
-export async function startServer(options: { appDist?: string; env?: Record<string, string> } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { appDist?: string; env?: Record<string, string>; /** The server's clock; sales are stamped with it. */ now?: () => number } = {},
+): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-app-test-'));
   const sms: RunningServer['sms'] = [];
   const smsFailsFor = new Set<string>();
@@ -36,6 +38,7 @@ export async function startServer(options: { appDist?: string; env?: Record<stri
           sms.push({ to, text });
         },
       },
+      ...(options.now === undefined ? {} : { now: options.now }),
     },
   );
   const server = nodeServer(app);

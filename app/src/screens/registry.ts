@@ -7,6 +7,7 @@ export const screens: ScreenMap = {
   SignUp: lazy(() => import('./SignUp')),
   OTPScreen: lazy(() => import('./OTPScreen')),
   Index: lazy(() => import('./Index')),
+  SaleReport: lazy(() => import('./SaleReport')),
   EditProduct: lazy(() => import('./EditProduct')),
   SelectMeasure: lazy(() => import('./SelectMeasure')),
 };
