@@ -95,7 +95,7 @@ describe('the sold day on the phone calendar', () => {
 describe('one sale at a time', () => {
   it('refuses a second start while the first is on its way, and lets the next one through after', async () => {
     const started: number[] = [];
-    let finish = () => undefined as void;
+    let finish: () => void = () => undefined;
     const guarded = oneAtATime(async (n: number) => {
       started.push(n);
       await new Promise<void>((r) => (finish = r));

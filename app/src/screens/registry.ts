@@ -7,5 +7,7 @@ export const screens: ScreenMap = {
   SignUp: lazy(() => import('./SignUp')),
   OTPScreen: lazy(() => import('./OTPScreen')),
   Index: lazy(() => import('./Index')),
+  AddPurchase: lazy(() => import('./AddPurchase')),
+  ReportPage: lazy(() => import('./ReportPage')),
 };
 
