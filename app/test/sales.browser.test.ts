@@ -1,0 +1,370 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { centreOf, findChromium, phoneBrowser, touchDrag } from './browser';
+import { startHarness } from './harness';
+import { startServer, signUpOwner, type RunningServer } from './server';
+
+const chromiumPath = findChromium();
+const shots = fileURLToPath(new URL('../test-results/screens', import.meta.url));
+const PHONES = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+];
+
+type Owner = Awaited<ReturnType<typeof signUpOwner>>;
+interface ProductRecord {
+  productId: string;
+  productName: string;
+  productImage: string | null;
+  measure: string;
+  quantity: number;
+  availableQuantity: number;
+  purchasePrice: number;
+  productDescription: string | null;
+}
+
+const PRODUCT_FIELDS = 'productId productName productImage measure quantity availableQuantity purchasePrice productDescription';
+
+describe.skipIf(chromiumPath === undefined)('recording sales and reading a product’s sales in a phone browser', () => {
+  let server: RunningServer;
+  let harness: Awaited<ReturnType<typeof startHarness>>;
+  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
+  let owner: Owner;
+
+  beforeAll(async () => {
+    server = await startServer();
+    harness = await startHarness({ backend: server.url });
+    browser = await phoneBrowser(chromiumPath ?? '');
+    owner = await signUpOwner(server, '+251911000010');
+    fs.mkdirSync(shots, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.stop();
+    await server?.stop();
+  });
+
+  /** One request to the backend as the owner's phone would send it. */
+  async function api(query: string, variables: Record<string, unknown> = {}) {
+    const r = await fetch(`${server.url}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${owner.token}` },
+      body: JSON.stringify({ operationName: null, query, variables }),
+    });
+    return (await r.json()) as { data?: Record<string, unknown>; errors?: { message: string }[] };
+  }
+
+  async function addProduct(name: string, stock: number, extra: { measure?: string; productDescription?: string | null } = {}): Promise<ProductRecord> {
+    const added = await api(
+      `mutation ($userId: ID!, $productName: String!, $measure: String!, $quantity: Int!, $purchasePrice: Float!, $productDescription: String, $productImage: String, $availableQuantity: Int!) {
+        addProduct(userId: $userId, productName: $productName, measure: $measure, quantity: $quantity, purchasePrice: $purchasePrice, productDescription: $productDescription, productImage: $productImage, availableQuantity: $availableQuantity) { statusMessage }
+      }`,
+      {
+        userId: owner.userId,
+        productName: name,
+        measure: extra.measure ?? 'Kilogram,ኪሎ ግራም',
+        quantity: stock,
+        purchasePrice: 20,
+        productDescription: extra.productDescription ?? null,
+        productImage: null,
+        availableQuantity: stock,
+      },
+    );
+    expect(added.errors).toBeUndefined();
+    const found = (await products()).find((p) => p.productName === name);
+    if (found === undefined) throw new Error(`${name} was not stored`);
+    return found;
+  }
+
+  async function products(): Promise<ProductRecord[]> {
+    const r = await api(`query ($userId: ID!) { getProduct(userId: $userId) { ${PRODUCT_FIELDS} } }`, { userId: owner.userId });
+    return (r.data?.getProduct ?? []) as ProductRecord[];
+  }
+  const stockOf = async (p: ProductRecord) => (await products()).find((q) => q.productId === p.productId)?.availableQuantity;
+  async function history(p: ProductRecord) {
+    const r = await api('query ($productId: ID!) { getPurchaseHistory(productId: $productId) { purchasedQuantity soldPrice } }', { productId: p.productId });
+    return r.data?.getPurchaseHistory as { purchasedQuantity: number; soldPrice: number }[];
+  }
+
+  /** A phone signed in as the owner, the way a finished sign-in leaves it. */
+  async function signedInPage(context: BrowserContext, language: 'en,US' | 'am,ET'): Promise<Page> {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${harness.url}app.html`);
+    await page.evaluate(
+      async ({ token, userId, language }) => {
+        localStorage.clear();
+        localStorage.setItem('USER_ID', userId);
+        localStorage.setItem('language', language);
+        await new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('signInSession');
+          open.onupgradeneeded = () => open.result.createObjectStore('session');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('session', 'readwrite');
+            tx.objectStore('session').put(token, 'token');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        });
+      },
+      { token: owner.token, userId: owner.userId, language },
+    );
+    await page.reload();
+    await onTop(page, 'Index');
+    return page;
+  }
+
+  /** Waits until `name` is the screen on top and its own code has drawn it. */
+  const onTop = (page: Page, name: string) =>
+    page.waitForFunction(
+      (n) => {
+        const top = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true').at(-1);
+        return top?.getAttribute('data-screen') === n && top.childElementCount > 0;
+      },
+      name,
+      { polling: 50 },
+    );
+
+  async function openSale(page: Page, product: ProductRecord) {
+    await page.evaluate((p) => void window.shopNavigator.push('AddPurchase', p), product);
+    await onTop(page, 'AddPurchase');
+    // past the page transition, so what is measured is where it stays
+    await page.waitForTimeout(600);
+  }
+
+  const field = (page: Page, name: string) => page.locator(`[data-screen="AddPurchase"] input[name="${name}"]`);
+
+  /** The owner's finger from the knob to past the track's right end. */
+  async function slide(page: Page) {
+    const knob = await centreOf(page, '[data-screen="AddPurchase"] [role="slider"]');
+    const track = await centreOf(page, '[data-screen="AddPurchase"] [data-view="SlideToConfirm"]');
+    await touchDrag(page, knob, { x: track.x + track.width / 2 + 20, y: knob.y });
+  }
+
+  /** The sale requests the page sends, as parsed bodies. */
+  function sentSales(page: Page): Record<string, unknown>[] {
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      const body = r.postData();
+      if (r.url().endsWith('/graphql') && body !== null && body.includes('addPurchase(')) sent.push((JSON.parse(body) as { variables: Record<string, unknown> }).variables);
+    });
+    return sent;
+  }
+
+  /** Holds each sale request until the test lets it go. */
+  async function holdSales(page: Page): Promise<{ held: Route[]; waitFor(n: number): Promise<void> }> {
+    const held: Route[] = [];
+    await page.route('**/graphql', async (route) => {
+      if (route.request().postData()?.includes('addPurchase(') === true) held.push(route);
+      else await route.fallback();
+    });
+    return {
+      held,
+      async waitFor(n) {
+        await expect.poll(() => held.length, { timeout: 10_000 }).toBe(n);
+      },
+    };
+  }
+
+  const messageBar = (page: Page) => page.locator('[data-view="MessageBar"]').textContent({ timeout: 10_000 });
+  const overlayShown = (page: Page) => page.locator('[data-view="LoadingOverlay"]').getAttribute('aria-hidden').then((v) => v === 'false');
+
+  async function screenshots(page: Page, name: string) {
+    for (const size of PHONES) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(shots, `${name}-${size.width}x${size.height}.png`) });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+  }
+
+  it('records a sale: the stock it was given and the quantity are sent, then the shell returns', async () => {
+    const product = await addProduct('Teff flour', 10, { productDescription: 'White teff from Gojjam' });
+    const page = await signedInPage(browser.context, 'en,US');
+    const sent = sentSales(page);
+    await openSale(page, product);
+    await page.locator('[data-name="product"] > summary').tap();
+    await page.locator('[data-name="description"] > summary').tap();
+    expect(await page.locator('[data-name="measure"]').textContent()).toBe('Kilogram (Measure)');
+    expect(await field(page, 'leftStock').inputValue()).toBe('10');
+    await field(page, 'soldQuantity').fill('3');
+    await field(page, 'soldPrice').fill('25.5');
+    await screenshots(page, 'add-purchase-filled-en');
+
+    await slide(page);
+    expect(await messageBar(page)).toBe('CorrectProduct added successfully!');
+    await onTop(page, 'Index');
+    expect(sent).toEqual([{ userId: Number(owner.userId), productId: Number(product.productId), purchasedQuantity: 3, soldPrice: 25.5, availableQuantity: 10 }]);
+    expect(await stockOf(product)).toBe(7);
+    expect(await history(product)).toEqual([{ purchasedQuantity: 3, soldPrice: 25.5 }]);
+  });
+
+  it('shows the measure in Amharic and no description panel for a product without one', async () => {
+    const product = await addProduct('Coffee', 4);
+    const page = await signedInPage(browser.context, 'am,ET');
+    await openSale(page, product);
+    await page.locator('[data-name="product"] > summary').tap();
+    expect(await page.locator('[data-name="measure"]').textContent()).toBe('ኪሎ ግራም (መለኪያ)');
+    expect(await page.locator('[data-name="description"]').count()).toBe(0);
+    expect(await page.locator('[data-screen="AddPurchase"] [data-picture]').getAttribute('data-picture')).toBe('logo');
+    await screenshots(page, 'add-purchase-am');
+  });
+
+  it.each([
+    ['one unit more than the stock', '5', '10', 'notMore', "Your sold products can't be more than your stock"],
+    ['a decimal quantity', '2.5', '10', 'quantity', ''],
+    ['an empty price', '1', '', 'price', ''],
+  ])('refuses %s in the field and sends nothing', async (_, quantity, price, marked, message) => {
+    const product = await addProduct(`Sugar ${marked}`, 4);
+    const page = await signedInPage(browser.context, 'en,US');
+    const sent = sentSales(page);
+    await openSale(page, product);
+    await field(page, 'soldQuantity').fill(quantity);
+    await field(page, 'soldPrice').fill(price);
+    await slide(page);
+    await page.waitForTimeout(500);
+    const wrong = marked === 'price' ? 'soldPrice' : 'soldQuantity';
+    expect(await field(page, wrong).getAttribute('aria-invalid')).toBe('true');
+    expect(await page.locator('[data-screen="AddPurchase"] [role="alert"]').allTextContents()).toEqual(message === '' ? [] : [message]);
+    expect(await page.locator('[data-view="MessageBar"]').count()).toBe(0);
+    expect(sent).toEqual([]);
+    expect(await stockOf(product)).toBe(4);
+    if (marked === 'notMore') await screenshots(page, 'add-purchase-not-more-en');
+  });
+
+  it('with the backend out of reach, the overlay goes and the sale is reported not done; the texts stay', async () => {
+    const product = await addProduct('Lentils', 6);
+    const page = await signedInPage(browser.context, 'en,US');
+    await openSale(page, product);
+    await page.route('**/graphql', (route) => route.abort('internetdisconnected'));
+    await field(page, 'soldQuantity').fill('2');
+    await field(page, 'soldPrice').fill('40');
+    await slide(page);
+    expect(await messageBar(page)).toBe("ErrorCouldn't complete task, Please Try again");
+    await screenshots(page, 'add-purchase-not-complete-en');
+    expect(await overlayShown(page)).toBe(false);
+    expect(await field(page, 'soldQuantity').inputValue()).toBe('2');
+    expect(await field(page, 'soldPrice').inputValue()).toBe('40');
+    expect(await page.evaluate(() => window.shopNavigator.names().at(-1))).toBe('AddPurchase');
+    await page.unroute('**/graphql');
+    expect(await stockOf(product)).toBe(6);
+  });
+
+  it('a second slide while the first sale is on its way records nothing more', async () => {
+    const product = await addProduct('Salt', 9);
+    const page = await signedInPage(browser.context, 'en,US');
+    const hold = await holdSales(page);
+    await openSale(page, product);
+    await field(page, 'soldQuantity').fill('1');
+    await field(page, 'soldPrice').fill('5');
+    await slide(page);
+    await hold.waitFor(1);
+    // the same confirming step again, from the keyboard, which the overlay does not cover
+    await page.locator('[data-screen="AddPurchase"] [role="slider"]').press('End');
+    // and a finger on the knob's place, now under the overlay
+    await slide(page);
+    await page.waitForTimeout(300);
+    expect(hold.held.length).toBe(1);
+    await hold.held[0]?.continue();
+    expect(await messageBar(page)).toBe('CorrectProduct added successfully!');
+    await onTop(page, 'Index');
+    expect(hold.held.length).toBe(1);
+    expect(await history(product)).toEqual([{ purchasedQuantity: 1, soldPrice: 5 }]);
+    await page.unroute('**/graphql');
+  });
+
+  it('two phones selling the last units at once: one sale is stored, the other is told it failed', async () => {
+    const product = await addProduct('Honey', 2);
+    const other = await phoneBrowser(chromiumPath ?? '');
+    try {
+      const phones = [await signedInPage(browser.context, 'en,US'), await signedInPage(other.context, 'en,US')];
+      const holds = [];
+      for (const page of phones) {
+        holds.push(await holdSales(page));
+        await openSale(page, product);
+        await field(page, 'soldQuantity').fill('2');
+        await field(page, 'soldPrice').fill('300');
+        await slide(page);
+      }
+      // both sales are on their way with a stock of 2 shown; the first to arrive takes it
+      for (const h of holds) await h.waitFor(1);
+      await holds[0]?.held[0]?.continue();
+      expect(await messageBar(phones[0] as Page)).toBe('CorrectProduct added successfully!');
+      await holds[1]?.held[0]?.continue();
+      expect(await messageBar(phones[1] as Page)).toBe("ErrorCouldn't complete task, Please Try again");
+      expect(await field(phones[1] as Page, 'soldQuantity').inputValue()).toBe('2');
+      expect(await stockOf(product)).toBe(0);
+      expect(await history(product)).toEqual([{ purchasedQuantity: 2, soldPrice: 300 }]);
+      for (const page of phones) await page.unroute('**/graphql');
+    } finally {
+      await other.close();
+    }
+  });
+
+  describe('a product’s sale history', () => {
+    async function openHistory(page: Page, productId: string) {
+      await page.evaluate((id) => void window.shopNavigator.push('ReportPage', id), productId);
+      await onTop(page, 'ReportPage');
+      await page.waitForTimeout(600);
+    }
+    const lines = (page: Page) =>
+      page.locator('[data-screen="ReportPage"] li').evaluateAll((items) =>
+        items.map((li) => [...li.querySelectorAll('[data-name]')].map((e) => e.textContent)),
+      );
+
+    it.each([
+      ['en,US', 'Sale History', ['Quantity', 'Sold Price', 'Purchased Price', 'Sold Date']],
+      ['am,ET', 'የሽያጭ ታሪክ', ['ብዛት', 'የተሸጠበት ዋጋ', 'የተገዛበት ዋጋ', 'የተሸጠበት ቀን']],
+    ] as const)('in %s lists each sale with its four lines', async (language, title, labels) => {
+      const product = await addProduct(`Oil ${language}`, 10);
+      for (const [quantity, price] of [[3, 12.5], [1, 14]]) {
+        const r = await api(
+          'mutation ($u: Int!, $p: Int!, $q: Float!, $s: Float!, $a: Int!) { addPurchase(userId: $u, productId: $p, purchasedQuantity: $q, soldPrice: $s, availableQuantity: $a) { purchaseId } }',
+          { u: Number(owner.userId), p: Number(product.productId), q: quantity, s: price, a: 10 },
+        );
+        expect(r.errors).toBeUndefined();
+      }
+      const page = await signedInPage(browser.context, language);
+      await openHistory(page, product.productId);
+      await page.waitForSelector('[data-screen="ReportPage"] li');
+      expect(await page.locator('[data-screen="ReportPage"] h1').textContent()).toBe(title);
+      // the sales were made just now: their day is today on this phone's calendar
+      const today = await page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      });
+      const shown = await lines(page);
+      const entry = (values: string[]) => labels.map((label, i) => `${label}: ${values[i]}`);
+      // in the backend's order, numbers as they arrived
+      expect(shown).toEqual([entry(['3', '12.5', '20', today]), entry(['1', '14', '20', today])]);
+      expect(await page.locator('[data-screen="ReportPage"] li [data-picture]').first().getAttribute('data-picture')).toBe('logo');
+      await screenshots(page, `report-page-${language.slice(0, 2)}`);
+    });
+
+    it('shows the empty view for a product never sold', async () => {
+      const product = await addProduct('Barley', 3);
+      const page = await signedInPage(browser.context, 'en,US');
+      await openHistory(page, product.productId);
+      await page.waitForSelector('[data-screen="ReportPage"] [data-view="Empty"]');
+      expect(await page.locator('[data-screen="ReportPage"] li').count()).toBe(0);
+      await screenshots(page, 'report-page-empty-en');
+    });
+
+    it('shows the network error view when the history cannot be read', async () => {
+      const product = await addProduct('Chickpeas', 3);
+      const page = await signedInPage(browser.context, 'en,US');
+      await page.route('**/graphql', async (route) =>
+        route.request().postData()?.includes('getPurchaseHistory') === true ? route.abort('internetdisconnected') : route.fallback(),
+      );
+      await openHistory(page, product.productId);
+      await page.waitForSelector('[data-screen="ReportPage"] [data-view="NetworkError"]');
+      await page.unroute('**/graphql');
+    });
+  });
+});
