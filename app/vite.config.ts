@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ethiopicSubset } from './scripts/ethiopic-subset';
 
 export default defineConfig({
   plugins: [
+    ethiopicSubset(import.meta.dirname),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -24,11 +26,16 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // the app shell, the animations and the Ethiopic font open offline; other subsets load when used
-        globPatterns: ['**/*.{js,css,html,png,json,svg}', '**/*ethiopic-ethiopic*.woff2'],
+        // the app shell and the animations open offline; fonts are kept once a screen has used them
+        globPatterns: ['**/*.{js,css,html,png,json,svg}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(graphql|auth|pictures|health)/],
         runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === 'font',
+            handler: 'CacheFirst',
+            options: { cacheName: 'fonts', expiration: { maxEntries: 10 } },
+          },
           {
             urlPattern: ({ url }) => url.pathname.startsWith('/pictures/'),
             handler: 'CacheFirst',
