@@ -199,6 +199,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
 
     await slide(page);
     expect(await messageBar(page)).toBe('CorrectProduct added successfully!');
+    await page.screenshot({ path: path.join(shots, 'add-purchase-recorded-390x844.png') });
     await onTop(page, 'Index');
     expect(sent).toEqual([{ userId: Number(owner.userId), productId: Number(product.productId), purchasedQuantity: 3, soldPrice: 25.5, availableQuantity: 10 }]);
     expect(await stockOf(product)).toBe(7);

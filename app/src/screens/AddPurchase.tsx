@@ -44,13 +44,16 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
     oneAtATime(async (variables: VariablesOf<typeof GraqhQLMutations.addPurchase>) => {
       reporting.showLoading();
       let saleId: string | undefined;
-      await runMutation(client, GraqhQLMutations.addPurchase, variables, {
-        onCompleted: (data) => {
-          reporting.hideLoading();
-          saleId = recordedSaleId(data);
-        },
-        onError: (e) => console.debug('addPurchase', e),
-      });
+      try {
+        await runMutation(client, GraqhQLMutations.addPurchase, variables, {
+          onCompleted: (data) => {
+            saleId = recordedSaleId(data);
+          },
+          onError: (e) => console.debug('addPurchase', e),
+        });
+      } finally {
+        reporting.hideLoading();
+      }
       if (saleId === undefined) {
         reporting.showMessage('error', 'notComplete');
         return;
