@@ -5,6 +5,8 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { centreOf, findChromium, phoneBrowser, touchDrag } from './browser';
 import { startHarness } from './harness';
+import type { HistoryPurchase, Product } from '../src/configs/records';
+import { wireDocuments } from '../src/platform/wire';
 import { startServer, signUpOwner, type RunningServer } from './server';
 
 const chromiumPath = findChromium();
@@ -16,19 +18,6 @@ const PHONES = [
 ];
 
 type Owner = Awaited<ReturnType<typeof signUpOwner>>;
-interface ProductRecord {
-  productId: string;
-  productName: string;
-  productImage: string | null;
-  measure: string;
-  quantity: number;
-  availableQuantity: number;
-  purchasePrice: number;
-  productDescription: string | null;
-}
-
-const PRODUCT_FIELDS = 'productId productName productImage measure quantity availableQuantity purchasePrice productDescription';
-
 describe.skipIf(chromiumPath === undefined)('recording sales and reading a product’s sales in a phone browser', () => {
   let server: RunningServer;
   let harness: Awaited<ReturnType<typeof startHarness>>;
@@ -58,36 +47,38 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     return (await r.json()) as { data?: Record<string, unknown>; errors?: { message: string }[] };
   }
 
-  async function addProduct(name: string, stock: number, extra: { measure?: string; productDescription?: string | null } = {}): Promise<ProductRecord> {
-    const added = await api(
-      `mutation ($userId: ID!, $productName: String!, $measure: String!, $quantity: Int!, $purchasePrice: Float!, $productDescription: String, $productImage: String, $availableQuantity: Int!) {
-        addProduct(userId: $userId, productName: $productName, measure: $measure, quantity: $quantity, purchasePrice: $purchasePrice, productDescription: $productDescription, productImage: $productImage, availableQuantity: $availableQuantity) { statusMessage }
-      }`,
-      {
-        userId: owner.userId,
-        productName: name,
-        measure: extra.measure ?? 'Kilogram,ኪሎ ግራም',
-        quantity: stock,
-        purchasePrice: 20,
-        productDescription: extra.productDescription ?? null,
-        productImage: null,
-        availableQuantity: stock,
-      },
-    );
+  async function addProduct(name: string, stock: number, extra: { productDescription?: string } = {}): Promise<Product> {
+    const added = await api(wireDocuments.addProduct, {
+      userId: owner.userId,
+      productName: name,
+      measure: 'Kilogram,ኪሎ ግራም',
+      quantity: stock,
+      purchasePrice: 20,
+      productDescription: extra.productDescription ?? null,
+      productImage: null,
+      availableQuantity: stock,
+    });
     expect(added.errors).toBeUndefined();
     const found = (await products()).find((p) => p.productName === name);
     if (found === undefined) throw new Error(`${name} was not stored`);
     return found;
   }
 
-  async function products(): Promise<ProductRecord[]> {
-    const r = await api(`query ($userId: ID!) { getProduct(userId: $userId) { ${PRODUCT_FIELDS} } }`, { userId: owner.userId });
-    return (r.data?.getProduct ?? []) as ProductRecord[];
+  const products = async () => ((await api(wireDocuments.getProduct, { userId: owner.userId })).data?.getProduct ?? []) as Product[];
+  const stockOf = async (p: Product) => (await products()).find((q) => q.productId === p.productId)?.availableQuantity;
+  async function history(p: Product) {
+    const r = await api(wireDocuments.getPurchaseHistory, { productId: p.productId });
+    return (r.data?.getPurchaseHistory as HistoryPurchase[]).map((h) => ({ purchasedQuantity: h.purchasedQuantity, soldPrice: h.soldPrice }));
   }
-  const stockOf = async (p: ProductRecord) => (await products()).find((q) => q.productId === p.productId)?.availableQuantity;
-  async function history(p: ProductRecord) {
-    const r = await api('query ($productId: ID!) { getPurchaseHistory(productId: $productId) { purchasedQuantity soldPrice } }', { productId: p.productId });
-    return r.data?.getPurchaseHistory as { purchasedQuantity: number; soldPrice: number }[];
+  async function sell(p: Product, quantity: number, price: number) {
+    const r = await api(wireDocuments.addPurchase, {
+      userId: Number(owner.userId),
+      productId: Number(p.productId),
+      purchasedQuantity: quantity,
+      soldPrice: price,
+      availableQuantity: p.availableQuantity,
+    });
+    expect(r.errors).toBeUndefined();
   }
 
   /** A phone signed in as the owner, the way a finished sign-in leaves it. */
@@ -131,7 +122,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
       { polling: 50 },
     );
 
-  async function openSale(page: Page, product: ProductRecord) {
+  async function openSale(page: Page, product: Product) {
     await page.evaluate((p) => void window.shopNavigator.push('AddPurchase', p), product);
     await onTop(page, 'AddPurchase');
     // past the page transition, so what is measured is where it stays
@@ -309,7 +300,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
   });
 
   describe('a product’s sale history', () => {
-    async function openHistory(page: Page, productId: string) {
+    async function openHistory(page: Page, productId: Product['productId']) {
       await page.evaluate((id) => void window.shopNavigator.push('ReportPage', id), productId);
       await onTop(page, 'ReportPage');
       await page.waitForTimeout(600);
@@ -324,13 +315,8 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
       ['am,ET', 'የሽያጭ ታሪክ', ['ብዛት', 'የተሸጠበት ዋጋ', 'የተገዛበት ዋጋ', 'የተሸጠበት ቀን']],
     ] as const)('in %s lists each sale with its four lines', async (language, title, labels) => {
       const product = await addProduct(`Oil ${language}`, 10);
-      for (const [quantity, price] of [[3, 12.5], [1, 14]]) {
-        const r = await api(
-          'mutation ($u: Int!, $p: Int!, $q: Float!, $s: Float!, $a: Int!) { addPurchase(userId: $u, productId: $p, purchasedQuantity: $q, soldPrice: $s, availableQuantity: $a) { purchaseId } }',
-          { u: Number(owner.userId), p: Number(product.productId), q: quantity, s: price, a: 10 },
-        );
-        expect(r.errors).toBeUndefined();
-      }
+      await sell(product, 3, 12.5);
+      await sell(product, 1, 14);
       const page = await signedInPage(browser.context, language);
       await openHistory(page, product.productId);
       await page.waitForSelector('[data-screen="ReportPage"] li');
