@@ -197,6 +197,26 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     expect(await history(product)).toEqual([{ purchasedQuantity: 3, soldPrice: 25.5 }]);
   });
 
+  it('on a 320 × 568 phone the form scrolls and the slide still records the sale', async () => {
+    const product = await addProduct('Rice', 5, { productDescription: 'Long grain' });
+    const page = await signedInPage(browser.context, 'en,US');
+    await page.setViewportSize({ width: 320, height: 568 });
+    try {
+      await openSale(page, product);
+      await page.locator('[data-name="product"] > summary').tap();
+      await field(page, 'soldQuantity').fill('5');
+      await field(page, 'soldPrice').fill('60');
+      // the slide sits below the fold until the form is scrolled
+      expect(await page.locator('[data-screen="AddPurchase"] main').evaluate((m) => m.scrollHeight > m.clientHeight)).toBe(true);
+      await page.locator('[data-screen="AddPurchase"] [role="slider"]').scrollIntoViewIfNeeded();
+      await slide(page);
+      expect(await messageBar(page)).toBe('CorrectProduct added successfully!');
+      expect(await stockOf(product)).toBe(0);
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+  });
+
   it('shows the measure in Amharic and no description panel for a product without one', async () => {
     const product = await addProduct('Coffee', 4);
     const page = await signedInPage(browser.context, 'am,ET');
