@@ -1,22 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { centreOf, findChromium, phoneBrowser, touchDrag } from './browser';
+import { PHONES, centreOf, findChromium, phoneBrowser, screenOnTop, screenshot, seedSession, touchDrag } from './browser';
 import { startHarness } from './harness';
 import type { HistoryPurchase, Product } from '../src/configs/records';
 import { wireDocuments } from '../src/platform/wire';
 import { startServer, signUpOwner, type RunningServer } from './server';
 
 const chromiumPath = findChromium();
-const shots = fileURLToPath(new URL('../test-results/screens', import.meta.url));
-const PHONES = [
-  { width: 320, height: 568 },
-  { width: 390, height: 844 },
-  { width: 412, height: 915 },
-];
-
 type Owner = Awaited<ReturnType<typeof signUpOwner>>;
 describe.skipIf(chromiumPath === undefined)('recording sales and reading a product’s sales in a phone browser', () => {
   let server: RunningServer;
@@ -29,7 +19,6 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     harness = await startHarness({ backend: server.url });
     browser = await phoneBrowser(chromiumPath ?? '');
     owner = await signUpOwner(server, '+251911000010');
-    fs.mkdirSync(shots, { recursive: true });
   });
   afterAll(async () => {
     await browser?.close();
@@ -85,46 +74,17 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
   async function signedInPage(context: BrowserContext, language: 'en,US' | 'am,ET'): Promise<Page> {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${harness.url}app.html`);
-    await page.evaluate(
-      async ({ token, userId, language }) => {
-        localStorage.clear();
-        localStorage.setItem('USER_ID', userId);
-        localStorage.setItem('language', language);
-        await new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('signInSession');
-          open.onupgradeneeded = () => open.result.createObjectStore('session');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('session', 'readwrite');
-            tx.objectStore('session').put(token, 'token');
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-          };
-        });
-      },
-      { token: owner.token, userId: owner.userId, language },
-    );
+    await page.evaluate(() => localStorage.clear());
+    await seedSession(page, owner.userId, owner.token);
+    await page.evaluate((l) => localStorage.setItem('language', l), language);
     await page.reload();
-    await onTop(page, 'Index');
+    await screenOnTop(page, 'Index');
     return page;
   }
 
-  /** Waits until `name` is the screen on top and its own code has drawn it. */
-  const onTop = (page: Page, name: string) =>
-    page.waitForFunction(
-      (n) => {
-        const top = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true').at(-1);
-        return top?.getAttribute('data-screen') === n && top.childElementCount > 0;
-      },
-      name,
-      { polling: 50 },
-    );
-
   async function openSale(page: Page, product: Product) {
     await page.evaluate((p) => void window.shopNavigator.push('AddPurchase', p), product);
-    await onTop(page, 'AddPurchase');
+    await screenOnTop(page, 'AddPurchase');
     // past the page transition, so what is measured is where it stays
     await page.waitForTimeout(600);
   }
@@ -170,7 +130,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     for (const size of PHONES) {
       await page.setViewportSize(size);
       await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(shots, `${name}-${size.width}x${size.height}.png`) });
+      await screenshot(page, `${name}-${size.width}x${size.height}`);
     }
     await page.setViewportSize({ width: 390, height: 844 });
   }
@@ -190,8 +150,8 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
 
     await slide(page);
     expect(await messageBar(page)).toBe('CorrectProduct added successfully!');
-    await page.screenshot({ path: path.join(shots, 'add-purchase-recorded-390x844.png') });
-    await onTop(page, 'Index');
+    await screenshot(page, 'add-purchase-recorded-390x844');
+    await screenOnTop(page, 'Index');
     expect(sent).toEqual([{ userId: Number(owner.userId), productId: Number(product.productId), purchasedQuantity: 3, soldPrice: 25.5, availableQuantity: 10 }]);
     expect(await stockOf(product)).toBe(7);
     expect(await history(product)).toEqual([{ purchasedQuantity: 3, soldPrice: 25.5 }]);
@@ -285,7 +245,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     expect(hold.held.length).toBe(1);
     await hold.held[0]?.continue();
     expect(await messageBar(page)).toBe('CorrectProduct added successfully!');
-    await onTop(page, 'Index');
+    await screenOnTop(page, 'Index');
     expect(hold.held.length).toBe(1);
     expect(await history(product)).toEqual([{ purchasedQuantity: 1, soldPrice: 5 }]);
     await page.unroute('**/graphql');
@@ -322,7 +282,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
   describe('a product’s sale history', () => {
     async function openHistory(page: Page, productId: Product['productId']) {
       await page.evaluate((id) => void window.shopNavigator.push('ReportPage', id), productId);
-      await onTop(page, 'ReportPage');
+      await screenOnTop(page, 'ReportPage');
       await page.waitForTimeout(600);
     }
     const lines = (page: Page) =>
