@@ -3,15 +3,15 @@ import react from '@vitejs/plugin-react';
 import { createServer, type ViteDevServer } from 'vite';
 
 /**
- * Serves test/harness/ (single widgets on a page of their own, and app.html: the whole app) on a
- * free port. With a backend, its routes are passed through, so the pages talk to it from their own origin.
+ * Serves test/harness/ on a free port: single widgets on a page of their own, and app.html, the
+ * whole app with a handle to open any screen. With `backend`, the backend's routes pass through
+ * to that real server, so the page talks to it as the built app does.
  */
 export async function startHarness(options: { backend?: string } = {}): Promise<{ url: string; stop(): Promise<void> }> {
-  const backend = options.backend;
+  const routes = ['/graphql', '/auth', '/pictures', '/health'];
   const server: ViteDevServer = await createServer({
     configFile: false,
     root: fileURLToPath(new URL('./harness', import.meta.url)),
-    // the app's own pictures and animations
     publicDir: fileURLToPath(new URL('../public', import.meta.url)),
     plugins: [react()],
     css: { modules: { localsConvention: 'camelCase' } },
@@ -21,8 +21,8 @@ export async function startHarness(options: { backend?: string } = {}): Promise<
       strictPort: false,
       host: '127.0.0.1',
       hmr: false,
-      fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] },
-      proxy: backend === undefined ? undefined : Object.fromEntries(['/graphql', '/auth', '/pictures', '/health'].map((p) => [p, backend])),
+      fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] },
+      proxy: options.backend === undefined ? {} : Object.fromEntries(routes.map((r) => [r, options.backend as string])),
     },
   });
   await server.listen();

@@ -1,6 +1,17 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONES, centreOf, findChromium, phoneBrowser, screenOnTop, screenshot, seedSession, touchDrag } from './browser';
+import {
+  accessibilityProblems,
+  findChromium,
+  messageBarText,
+  openSignedIn,
+  phoneBrowser,
+  screenOnTop,
+  screenSettled,
+  screenshot,
+  screenshotsAtPhoneSizes,
+  slideToConfirm,
+} from './browser';
 import { startHarness } from './harness';
 import type { HistoryPurchase, Product } from '../src/configs/records';
 import { wireDocuments } from '../src/platform/wire';
@@ -70,33 +81,21 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     expect(r.errors).toBeUndefined();
   }
 
-  /** A phone signed in as the owner, the way a finished sign-in leaves it. */
+  /** A phone signed in as the owner, on the whole app served from the harness. */
   async function signedInPage(context: BrowserContext, language: 'en,US' | 'am,ET'): Promise<Page> {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${harness.url}app.html`);
-    await page.evaluate(() => localStorage.clear());
-    await seedSession(page, owner.userId, owner.token);
-    await page.evaluate((l) => localStorage.setItem('language', l), language);
-    await page.reload();
-    await screenOnTop(page, 'Index');
+    await openSignedIn(page, `${harness.url}app.html`, owner, language);
     return page;
   }
 
   async function openSale(page: Page, product: Product) {
-    await page.evaluate((p) => void window.shopNavigator.push('AddPurchase', p), product);
-    await screenOnTop(page, 'AddPurchase');
-    // past the page transition, so what is measured is where it stays
-    await page.waitForTimeout(600);
+    await page.evaluate((p) => void window.openScreen('AddPurchase', p), product);
+    await screenSettled(page, 'AddPurchase');
   }
 
   const field = (page: Page, name: string) => page.locator(`[data-screen="AddPurchase"] input[name="${name}"]`);
 
-  /** The owner's finger from the knob to past the track's right end. */
-  async function slide(page: Page) {
-    const knob = await centreOf(page, '[data-screen="AddPurchase"] [role="slider"]');
-    const track = await centreOf(page, '[data-screen="AddPurchase"] [data-view="SlideToConfirm"]');
-    await touchDrag(page, knob, { x: track.x + track.width / 2 + 20, y: knob.y });
-  }
+  const slide = (page: Page) => slideToConfirm(page, '[data-screen="AddPurchase"]');
 
   /** The sale requests the page sends, as parsed bodies. */
   function sentSales(page: Page): Record<string, unknown>[] {
@@ -123,17 +122,12 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     };
   }
 
-  const messageBar = (page: Page) => page.locator('[data-view="MessageBar"]').textContent({ timeout: 10_000 });
-  const overlayShown = (page: Page) => page.locator('[data-view="LoadingOverlay"]').getAttribute('aria-hidden').then((v) => v === 'false');
-
-  async function screenshots(page: Page, name: string) {
-    for (const size of PHONES) {
-      await page.setViewportSize(size);
-      await page.waitForTimeout(300);
-      await screenshot(page, `${name}-${size.width}x${size.height}`);
-    }
-    await page.setViewportSize({ width: 390, height: 844 });
+  /** The message bar's title and message, once one shows. */
+  async function messageBar(page: Page): Promise<string> {
+    await page.waitForSelector('[data-view="MessageBar"]', { timeout: 10_000 });
+    return messageBarText(page);
   }
+  const overlayShown = (page: Page) => page.locator('[data-view="LoadingOverlay"]').getAttribute('aria-hidden').then((v) => v === 'false');
 
   it('records a sale: the stock it was given and the quantity are sent, then the shell returns', async () => {
     const product = await addProduct('Teff flour', 10, { productDescription: 'White teff from Gojjam' });
@@ -146,10 +140,10 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     expect(await field(page, 'leftStock').inputValue()).toBe('10');
     await field(page, 'soldQuantity').fill('3');
     await field(page, 'soldPrice').fill('25.5');
-    await screenshots(page, 'add-purchase-filled-en');
+    await screenshotsAtPhoneSizes(page, 'add-purchase-filled-en');
 
     await slide(page);
-    expect(await messageBar(page)).toBe('CorrectProduct added successfully!');
+    expect(await messageBar(page)).toBe('Correct / Product added successfully!');
     await screenshot(page, 'add-purchase-recorded-390x844');
     await screenOnTop(page, 'Index');
     expect(sent).toEqual([{ userId: Number(owner.userId), productId: Number(product.productId), purchasedQuantity: 3, soldPrice: 25.5, availableQuantity: 10 }]);
@@ -168,9 +162,8 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
       await field(page, 'soldPrice').fill('60');
       // the slide sits below the fold until the form is scrolled
       expect(await page.locator('[data-screen="AddPurchase"] main').evaluate((m) => m.scrollHeight > m.clientHeight)).toBe(true);
-      await page.locator('[data-screen="AddPurchase"] [role="slider"]').scrollIntoViewIfNeeded();
       await slide(page);
-      expect(await messageBar(page)).toBe('CorrectProduct added successfully!');
+      expect(await messageBar(page)).toBe('Correct / Product added successfully!');
       expect(await stockOf(product)).toBe(0);
     } finally {
       await page.setViewportSize({ width: 390, height: 844 });
@@ -185,7 +178,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     expect(await page.locator('[data-name="measure"]').textContent()).toBe('ኪሎ ግራም (መለኪያ)');
     expect(await page.locator('[data-name="description"]').count()).toBe(0);
     expect(await page.locator('[data-screen="AddPurchase"] [data-picture]').getAttribute('data-picture')).toBe('logo');
-    await screenshots(page, 'add-purchase-am');
+    await screenshotsAtPhoneSizes(page, 'add-purchase-am');
   });
 
   it.each([
@@ -207,7 +200,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     expect(await page.locator('[data-view="MessageBar"]').count()).toBe(0);
     expect(sent).toEqual([]);
     expect(await stockOf(product)).toBe(4);
-    if (marked === 'notMore') await screenshots(page, 'add-purchase-not-more-en');
+    if (marked === 'notMore') await screenshotsAtPhoneSizes(page, 'add-purchase-not-more-en');
   });
 
   it('with the backend out of reach, the overlay goes and the sale is reported not done; the texts stay', async () => {
@@ -218,12 +211,12 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     await field(page, 'soldQuantity').fill('2');
     await field(page, 'soldPrice').fill('40');
     await slide(page);
-    expect(await messageBar(page)).toBe("ErrorCouldn't complete task, Please Try again");
-    await screenshots(page, 'add-purchase-not-complete-en');
+    expect(await messageBar(page)).toBe("Error / Couldn't complete task, Please Try again");
+    await screenshotsAtPhoneSizes(page, 'add-purchase-not-complete-en');
     expect(await overlayShown(page)).toBe(false);
     expect(await field(page, 'soldQuantity').inputValue()).toBe('2');
     expect(await field(page, 'soldPrice').inputValue()).toBe('40');
-    expect(await page.evaluate(() => window.shopNavigator.names().at(-1))).toBe('AddPurchase');
+    await screenOnTop(page, 'AddPurchase');
     await page.unroute('**/graphql');
     expect(await stockOf(product)).toBe(6);
   });
@@ -244,7 +237,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     await page.waitForTimeout(300);
     expect(hold.held.length).toBe(1);
     await hold.held[0]?.continue();
-    expect(await messageBar(page)).toBe('CorrectProduct added successfully!');
+    expect(await messageBar(page)).toBe('Correct / Product added successfully!');
     await screenOnTop(page, 'Index');
     expect(hold.held.length).toBe(1);
     expect(await history(product)).toEqual([{ purchasedQuantity: 1, soldPrice: 5 }]);
@@ -267,9 +260,9 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
       // both sales are on their way with a stock of 2 shown; the first to arrive takes it
       for (const h of holds) await h.waitFor(1);
       await holds[0]?.held[0]?.continue();
-      expect(await messageBar(phones[0] as Page)).toBe('CorrectProduct added successfully!');
+      expect(await messageBar(phones[0] as Page)).toBe('Correct / Product added successfully!');
       await holds[1]?.held[0]?.continue();
-      expect(await messageBar(phones[1] as Page)).toBe("ErrorCouldn't complete task, Please Try again");
+      expect(await messageBar(phones[1] as Page)).toBe("Error / Couldn't complete task, Please Try again");
       expect(await field(phones[1] as Page, 'soldQuantity').inputValue()).toBe('2');
       expect(await stockOf(product)).toBe(0);
       expect(await history(product)).toEqual([{ purchasedQuantity: 2, soldPrice: 300 }]);
@@ -281,9 +274,8 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
 
   describe('a product’s sale history', () => {
     async function openHistory(page: Page, productId: Product['productId']) {
-      await page.evaluate((id) => void window.shopNavigator.push('ReportPage', id), productId);
-      await screenOnTop(page, 'ReportPage');
-      await page.waitForTimeout(600);
+      await page.evaluate((id) => void window.openScreen('ReportPage', id), productId);
+      await screenSettled(page, 'ReportPage');
     }
     const lines = (page: Page) =>
       page.locator('[data-screen="ReportPage"] li').evaluateAll((items) =>
@@ -311,7 +303,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
       // in the backend's order, numbers as they arrived
       expect(shown).toEqual([entry(['3', '12.5', '20', today]), entry(['1', '14', '20', today])]);
       expect(await page.locator('[data-screen="ReportPage"] li [data-picture]').first().getAttribute('data-picture')).toBe('logo');
-      await screenshots(page, `report-page-${language.slice(0, 2)}`);
+      await screenshotsAtPhoneSizes(page, `report-page-${language.slice(0, 2)}`);
     });
 
     it('shows the empty view for a product never sold', async () => {
@@ -320,7 +312,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
       await openHistory(page, product.productId);
       await page.waitForSelector('[data-screen="ReportPage"] [data-view="Empty"]');
       expect(await page.locator('[data-screen="ReportPage"] li').count()).toBe(0);
-      await screenshots(page, 'report-page-empty-en');
+      await screenshotsAtPhoneSizes(page, 'report-page-empty-en');
     });
 
     it('shows the network error view when the history cannot be read', async () => {

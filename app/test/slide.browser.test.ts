@@ -1,13 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { centreOf, findChromium, phoneBrowser, touchDrag } from './browser';
+import { SHOTS_DIR, findChromium, phoneBrowser, touchDrag } from './browser';
 import { startHarness } from './harness';
 
 const chromiumPath = findChromium();
-const shots = fileURLToPath(new URL('../test-results/screens', import.meta.url));
 
 describe.skipIf(chromiumPath === undefined)('slide-to-confirm under a finger and a mouse', () => {
   let harness: Awaited<ReturnType<typeof startHarness>>;
@@ -28,8 +26,13 @@ describe.skipIf(chromiumPath === undefined)('slide-to-confirm under a finger and
     await page.waitForSelector('[role="slider"]');
   });
 
-  const knob = () => centreOf(page, '[role="slider"]');
-  const track = () => centreOf(page, '[data-view="SlideToConfirm"]');
+  const centreOf = async (selector: string) => {
+    const box = await page.locator(selector).boundingBox();
+    if (box === null) throw new Error(`${selector} is not on screen`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
+  };
+  const knob = () => centreOf('[role="slider"]');
+  const track = () => centreOf('[data-view="SlideToConfirm"]');
   const confirmed = () => page.evaluate(() => window.confirmed);
   const knobAtRest = () =>
     page.waitForFunction(() => {
@@ -88,7 +91,7 @@ describe.skipIf(chromiumPath === undefined)('slide-to-confirm under a finger and
 
   it('lets a vertical flick on the track scroll the form', async () => {
     const t = await track();
-    await touchDrag(page, { x: t.x + 40, y: t.y }, { x: t.x + 40, y: t.y - 200 }, { steps: 10 });
+    await touchDrag(page, { x: t.x + 40, y: t.y }, { x: t.x + 40, y: t.y - 200 }, 10);
     await expect.poll(() => page.evaluate(() => document.getElementById('scroller')?.scrollTop ?? 0)).toBeGreaterThan(50);
     expect(await confirmed()).toBe(0);
   });
@@ -109,7 +112,7 @@ describe.skipIf(chromiumPath === undefined)('slide-to-confirm under a finger and
       return { text: el?.textContent, fits: box !== undefined && trackBox !== undefined && box.height <= trackBox.height };
     });
     expect(label).toEqual({ text: '>>         Add', fits: true });
-    fs.mkdirSync(shots, { recursive: true });
-    await page.locator('[data-view="SlideToConfirm"]').screenshot({ path: path.join(shots, `slide-${width}x${height}.png`) });
+    fs.mkdirSync(SHOTS_DIR, { recursive: true });
+    await page.locator('[data-view="SlideToConfirm"]').screenshot({ path: path.join(SHOTS_DIR, `slide-${width}x${height}.png`) });
   });
 });

@@ -6,6 +6,7 @@ import {
   emptyProductForm,
   formFromProduct,
   formPasses,
+  heldPictureAddress,
   isNameValid,
   isPriceValid,
   isQuantityValid,
@@ -147,5 +148,15 @@ describe('edit form from a record', () => {
     [0.1, '0.1'],
   ])('shows a price of %s as %s', (price, text) => {
     expect(decimalText(price)).toBe(text);
+  });
+});
+
+describe('picture address an edit starts with', () => {
+  it.each([
+    [null, null],
+    ['null', null],
+    ['https://pictures.example/a.webp', 'https://pictures.example/a.webp'],
+  ])('%j holds %j', (stored, held) => {
+    expect(heldPictureAddress(stored)).toBe(held);
   });
 });

@@ -102,3 +102,7 @@ export function formFromProduct(product: {
 
 /** A price as the owner would type it back: 25.5 stays 25.5, a whole 25 shows as 25.0. */
 export const decimalText = (n: number): string => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+
+/** The picture address an edit starts with: none for a record without picture (null, or the text "null"). */
+export const heldPictureAddress = (productImage: string | null): string | null =>
+  productImage === null || productImage === 'null' ? null : productImage;

@@ -1,9 +1,8 @@
-import { GRAPHQL_ENDPOINT } from '../configs/GraphQLConfig';
+import { backendUrl } from './backend-url';
 import type { PictureStore } from './pictures';
 import { auth } from './signin';
 
-/** The backend's picture route sits beside its GraphQL endpoint. */
-const uploadAddress = (): string => new URL('/pictures', new URL(GRAPHQL_ENDPOINT, location.href)).href;
+const uploadAddress = (): string => backendUrl('/pictures');
 
 /** Pictures POSTed as bytes to the backend, which answers with their download address. */
 export function builtinPictures(options: { url?: string; token?: () => Promise<string | null> } = {}): PictureStore {

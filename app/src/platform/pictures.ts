@@ -18,10 +18,15 @@ export interface PictureStore {
 
 let store: Promise<PictureStore> | undefined;
 
+/** Loads the store's code on first use; a load that failed is tried again next time. */
 export function pictureStore(): Promise<PictureStore> {
-  store ??=
+  store ??= (
     import.meta.env.VITE_AUTH_PROVIDER === 'firebase'
       ? import('./pictures-firebase').then((m) => m.firebasePictures())
-      : import('./pictures-builtin').then((m) => m.builtinPictures());
+      : import('./pictures-builtin').then((m) => m.builtinPictures())
+  ).catch((e: unknown) => {
+    store = undefined;
+    throw e;
+  });
   return store;
 }

@@ -9,5 +9,7 @@ export const screens: ScreenMap = {
   Index: lazy(() => import('./Index')),
   AddPurchase: lazy(() => import('./AddPurchase')),
   ReportPage: lazy(() => import('./ReportPage')),
+  EditProduct: lazy(() => import('./EditProduct')),
+  SelectMeasure: lazy(() => import('./SelectMeasure')),
 };
 

@@ -51,6 +51,8 @@ export function SlideToConfirm({ label, onConfirm, disabled = false }: SlideToCo
     const kn = knob.current;
     if (disabled || drag.current !== null || kn === null || !e.isPrimary) return;
     if (!canStartSlide(shownOffset(kn))) return;
+    // the knob's drag is its own: an edge-drag of the screen around it must not start as well
+    e.stopPropagation();
     const d = { id: e.pointerId, startX: e.clientX, travel: travelOf() };
     drag.current = d;
     kn.setPointerCapture(e.pointerId);
@@ -89,7 +91,7 @@ export function SlideToConfirm({ label, onConfirm, disabled = false }: SlideToCo
         style={{ transform: `translateX(${offset}px)` }}
         role="slider"
         tabIndex={disabled ? -1 : 0}
-        aria-label={text.trim()}
+        aria-label={text.replace(/^>>\s*/, '')}
         aria-disabled={disabled}
         aria-valuemin={0}
         aria-valuemax={100}

@@ -1,15 +1,18 @@
+import { useT } from '../configs/i18n';
 import { ArrowBackIcon } from './icons';
 import { navigator } from './Navigator';
-import s from './title-bar.module.css';
+import b from './title-bar.module.css';
 
-/** A pushed screen's white bar: the back arrow that pops it, and its title centred in the main colour. */
+/** A pushed screen's white bar: a back arrow that closes it without a result, and the title centred. */
 export function TitleBar(props: { title: string }) {
+  const t = useT();
   return (
-    <header className={s.bar}>
-      <button type="button" className={s.back} aria-label="back" onClick={() => navigator.pop()}>
+    <header className={b.bar}>
+      <button type="button" className={b.back} aria-label={t('back')} onClick={() => navigator.pop()}>
         <ArrowBackIcon />
       </button>
-      <h1 className={s.title}>{props.title}</h1>
+      <h1 className={b.title}>{props.title}</h1>
+      <span className={b.balance} />
     </header>
   );
 }

@@ -1,11 +1,10 @@
-// The whole app as it starts on a phone, with its navigator in reach of the tests, so a screen can
-// be opened directly with the argument its opener would give it.
+// The whole app as it starts on a phone, plus a handle for tests to open a screen directly.
 import { navigator } from '../../src/widgets/Navigator';
 import '../../src/main';
 
 declare global {
   interface Window {
-    shopNavigator: typeof navigator;
+    openScreen: typeof navigator.push;
   }
 }
-window.shopNavigator = navigator;
+window.openScreen = navigator.push;
