@@ -11,6 +11,7 @@ import {
   screenshot,
   screenshotsAtPhoneSizes,
   slideToConfirm,
+  touchDrag,
 } from './browser';
 import { startHarness } from './harness';
 import type { HistoryPurchase, Product } from '../src/configs/records';
@@ -141,6 +142,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     await field(page, 'soldQuantity').fill('3');
     await field(page, 'soldPrice').fill('25.5');
     await screenshotsAtPhoneSizes(page, 'add-purchase-filled-en');
+    expect(await accessibilityProblems(page, '[data-screen="AddPurchase"]')).toEqual([]);
 
     await slide(page);
     expect(await messageBar(page)).toBe('Correct / Product added successfully!');
@@ -179,6 +181,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     expect(await page.locator('[data-name="description"]').count()).toBe(0);
     expect(await page.locator('[data-screen="AddPurchase"] [data-picture]').getAttribute('data-picture')).toBe('logo');
     await screenshotsAtPhoneSizes(page, 'add-purchase-am');
+    expect(await accessibilityProblems(page, '[data-screen="AddPurchase"]')).toEqual([]);
   });
 
   it.each([
@@ -201,6 +204,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     expect(sent).toEqual([]);
     expect(await stockOf(product)).toBe(4);
     if (marked === 'notMore') await screenshotsAtPhoneSizes(page, 'add-purchase-not-more-en');
+    expect(await accessibilityProblems(page, '[data-screen="AddPurchase"]')).toEqual([]);
   });
 
   it('with the backend out of reach, the overlay goes and the sale is reported not done; the texts stay', async () => {
@@ -233,7 +237,9 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     // the same confirming step again, from the keyboard, which the overlay does not cover
     await page.locator('[data-screen="AddPurchase"] [role="slider"]').press('End');
     // and a finger on the knob's place, now under the overlay
-    await slide(page);
+    const knob = await page.locator('[data-screen="AddPurchase"] [role="slider"]').boundingBox();
+    if (knob === null) throw new Error('no knob');
+    await touchDrag(page, { x: knob.x + knob.width / 2, y: knob.y + knob.height / 2 }, { x: 400, y: knob.y + knob.height / 2 });
     await page.waitForTimeout(300);
     expect(hold.held.length).toBe(1);
     await hold.held[0]?.continue();
@@ -304,6 +310,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
       expect(shown).toEqual([entry(['3', '12.5', '20', today]), entry(['1', '14', '20', today])]);
       expect(await page.locator('[data-screen="ReportPage"] li [data-picture]').first().getAttribute('data-picture')).toBe('logo');
       await screenshotsAtPhoneSizes(page, `report-page-${language.slice(0, 2)}`);
+      expect(await accessibilityProblems(page, '[data-screen="ReportPage"]')).toEqual([]);
     });
 
     it('shows the empty view for a product never sold', async () => {
@@ -313,6 +320,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
       await page.waitForSelector('[data-screen="ReportPage"] [data-view="Empty"]');
       expect(await page.locator('[data-screen="ReportPage"] li').count()).toBe(0);
       await screenshotsAtPhoneSizes(page, 'report-page-empty-en');
+      expect(await accessibilityProblems(page, '[data-screen="ReportPage"]')).toEqual([]);
     });
 
     it('shows the network error view when the history cannot be read', async () => {
