@@ -8,6 +8,7 @@ import {
   openSignedIn,
   phoneBrowser,
   screenOnTop,
+  seenAtCentre,
   screenshot,
   screenSettled,
   screenshotsAtPhoneSizes,
@@ -320,7 +321,9 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
     expect(await accessibilityProblems(page, PAGE)).toEqual([]);
     // the smallest phone scrolls to reach the slide control
     await page.setViewportSize({ width: 320, height: 568 });
-    await page.locator(`${PAGE} [data-view="SlideToConfirm"]`).scrollIntoViewIfNeeded();
+    await page.locator(PAGE).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // at the end of the form the floating button leaves the whole track free
+    expect(await seenAtCentre(page.locator(`${PAGE} [data-view="SlideToConfirm"]`))).toBe(true);
     await screenshot(page, `add-product-${language.slice(0, 2)}-320x568-end`);
     await page.setViewportSize({ width: 390, height: 844 });
     await touchTap(page, await visibleCentre(page, `${PAGE} button[name="measure"]`));

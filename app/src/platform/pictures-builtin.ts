@@ -2,15 +2,13 @@ import { backendUrl } from './backend-url';
 import type { PictureStore } from './pictures';
 import { auth } from './signin';
 
-const uploadAddress = (): string => backendUrl('/pictures');
-
 /** Pictures POSTed as bytes to the backend, which answers with their download address. */
 export function builtinPictures(options: { url?: string; token?: () => Promise<string | null> } = {}): PictureStore {
   return {
     async upload(picture) {
       try {
         const token = await (options.token ?? (() => auth().token()))();
-        const r = await fetch(options.url ?? uploadAddress(), {
+        const r = await fetch(options.url ?? backendUrl('/pictures'), {
           method: 'POST',
           headers: { 'content-type': picture.type || 'application/octet-stream', ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
           body: picture,

@@ -11,6 +11,7 @@ import {
   NAME_LIMIT,
   type ProductFormValues,
 } from '../logic/product-form';
+import { backendUrl } from '../platform/backend-url';
 import { pictureStore } from '../platform/pictures';
 import { NotAPicture, scalePicture } from '../platform/scale-picture';
 import { TextAreaField, TextField } from './Form';
@@ -151,7 +152,7 @@ export function useProductForm(options: ProductFormOptions) {
 
   const shown =
     mode === 'edit'
-      ? (pictureAddress(held.address, location.origin) ?? held.file?.url ?? null)
+      ? (pictureAddress(held.address, backendUrl('/')) ?? held.file?.url ?? null)
       : (held.file?.url ?? null);
 
   return { values, marks, sending, shown, change, chooseMeasure, pick, drop, confirm, release };
