@@ -224,8 +224,3 @@ export function translate(key: string, locale: Locale | undefined, tables = Lang
 }
 
 export const isAmharic = (locale: Locale | undefined) => locale !== undefined && localeName(locale) === 'am_ET';
-
-/** A measure text "English,Amharic" in the current language: after the last comma in Amharic, else before the first. */
-export function measureText(measure: string, locale: Locale | undefined): string {
-  return isAmharic(locale) ? measure.slice(measure.lastIndexOf(',') + 1) : measure.split(',')[0] ?? measure;
-}
