@@ -56,7 +56,6 @@ function Entries(props: { tab: ReportTab; purchases: readonly Purchase[]; period
               type="button"
               className={r.info}
               aria-label={`${t('saleHistory')}: ${name}`}
-              // @ts-expect-error AWAIT the sale history
               onClick={() => void navigator.push('ReportPage', p.productId)}
             >
               <InfoIcon />

@@ -8,6 +8,8 @@ export const screens: ScreenMap = {
   OTPScreen: lazy(() => import('./OTPScreen')),
   Index: lazy(() => import('./Index')),
   SaleReport: lazy(() => import('./SaleReport')),
+  AddPurchase: lazy(() => import('./AddPurchase')),
+  ReportPage: lazy(() => import('./ReportPage')),
   EditProduct: lazy(() => import('./EditProduct')),
   SelectMeasure: lazy(() => import('./SelectMeasure')),
 };
