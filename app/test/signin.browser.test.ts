@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { findChromium, phoneBrowser } from './browser';
+import { findChromium, phoneBrowser, screenOnTop } from './browser';
 import { startServer, signUpOwner, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -41,18 +41,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await page.waitForSelector('[data-screen="Login"] input[name="phone"]');
   });
 
-  const screenOnTop = async (name: string) => {
-    await page.waitForFunction(
-      (n) => {
-        const pages = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
-        const top = pages.at(-1);
-        // the screen's own code has arrived and drawn it
-        return top?.getAttribute('data-screen') === n && top.childElementCount > 0;
-      },
-      name,
-      { polling: 50 },
-    );
-  };
+  const onTop = (name: string) => screenOnTop(page, name);
   const sentTo = (phone: string) => server.sms.filter((m) => m.to === phone);
   /** The code of the next SMS to `phone` after the `before` already sent. */
   const codeFor = async (phone: string, before = 0) => {
@@ -66,21 +55,21 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
   const loginWith = async (local: string) => {
     await page.fill('[data-screen="Login"] input[name="phone"]', local);
     await page.click('[data-screen="Login"] [data-name="next"]');
-    await screenOnTop('OTPScreen');
+    await onTop('OTPScreen');
   };
   const messageBar = () => page.locator('[data-view="MessageBar"]').innerText();
 
   it('signs a new owner up from the login: SignUp, code, then the shell with USER_ID stored', async () => {
     const local = freshLocal();
     await page.click('[data-name="signUp"]');
-    await screenOnTop('SignUp');
+    await onTop('SignUp');
     await page.fill('[data-screen="SignUp"] input[name="ownerName"]', 'Abebe ');
     await page.fill('[data-screen="SignUp"] input[name="fatherName"]', 'Kebede');
     await page.fill('[data-screen="SignUp"] input[name="phone"]', local);
     await page.click('[data-screen="SignUp"] [data-name="next"]');
-    await screenOnTop('OTPScreen');
+    await onTop('OTPScreen');
     await enterCode(await codeFor(international(local)));
-    await screenOnTop('Index');
+    await onTop('Index');
     const id = await page.evaluate(() => localStorage.getItem('USER_ID'));
     expect(id).toMatch(/^\d+$/);
     // the name is stored as typed, trailing blank included
@@ -93,7 +82,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     const before = sentTo(phone).length;
     await loginWith('0912999001');
     await enterCode(await codeFor(phone, before));
-    await screenOnTop('Index');
+    await onTop('Index');
     expect(await page.evaluate(() => localStorage.getItem('USER_ID'))).toBe(known.userId);
   });
 
@@ -101,12 +90,12 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     const local = freshLocal();
     await loginWith(local);
     await enterCode(await codeFor(international(local)));
-    await screenOnTop('SignUp');
+    await onTop('SignUp');
     expect(await page.locator('[data-screen="SignUp"] input[name="phone"]').count()).toBe(0);
     await page.fill('[data-screen="SignUp"] input[name="ownerName"]', 'Sara');
     await page.fill('[data-screen="SignUp"] input[name="fatherName"]', 'Haile');
     await page.click('[data-screen="SignUp"] [data-name="next"]');
-    await screenOnTop('Index');
+    await onTop('Index');
     expect(await page.evaluate(() => localStorage.getItem('USER_ID'))).toMatch(/^\d+$/);
   });
 
@@ -116,7 +105,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     const right = await codeFor(international(local));
     await enterCode(right === '000000' ? '111111' : '000000');
     expect(await messageBar()).toContain('Invalid or Expired OTP');
-    await screenOnTop('OTPScreen');
+    await onTop('OTPScreen');
   });
 
   it.each([
@@ -126,7 +115,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     if (typed !== '') await page.fill('[data-screen="Login"] input[name="phone"]', typed);
     await page.click('[data-screen="Login"] [data-name="next"]');
     expect(await messageBar()).toContain(text);
-    await screenOnTop('Login');
+    await onTop('Login');
   });
 
   it('counts down from 120 and offers resend one tick after 0, which sends a new code', async () => {
@@ -157,10 +146,10 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
   it('routes the phone back button to the screen: the first press hints, the OTP screen pops back to the login', async () => {
     await page.evaluate(() => history.back());
     await expect.poll(() => page.locator('[data-view="Toast"]').innerText()).toBe('Click Again To Exit');
-    await screenOnTop('Login');
+    await onTop('Login');
     await loginWith(freshLocal());
     await page.evaluate(() => history.back());
-    await screenOnTop('Login');
+    await onTop('Login');
   });
 
   it('opens the no-connection sheet when the network goes, and keeps it after it returns', async () => {
@@ -201,7 +190,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
         [owner.userId, owner.token],
       );
       await page.reload();
-      await screenOnTop('Index');
+      await onTop('Index');
     });
 
     const menuState = () => page.locator('[data-screen="Index"] [data-menu]').getAttribute('data-menu');
@@ -246,7 +235,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
       expect(await page.locator('[data-view="Toast"]').count()).toBe(0);
       await page.evaluate(() => history.back());
       await expect.poll(() => page.locator('[data-view="Toast"]').innerText()).toBe('Click Again To Exit');
-      await screenOnTop('Index');
+      await onTop('Index');
     });
 
     it('switches every text at once from the language dialog, and keeps the choice after a reload', async () => {
@@ -256,7 +245,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
       await expect.poll(() => page.locator('[data-screen="Index"] h1').innerText()).toBe('ስራ');
       expect(await page.locator('button[name="logout"]').innerText()).toBe('ውጣ');
       await page.reload();
-      await screenOnTop('Index');
+      await onTop('Index');
       expect(await page.locator('[data-screen="Index"] h1').innerText()).toBe('ስራ');
       expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('am,ET');
     });
@@ -265,7 +254,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
       await page.click('button[name="menu"]');
       await page.click('button[name="logout"]');
       await page.click('button:has-text("Yes")');
-      await screenOnTop('Login');
+      await onTop('Login');
       expect(await page.evaluate(() => [localStorage.getItem('USER_ID'), localStorage.getItem('language')])).toEqual([null, null]);
       await expect
         .poll(async () => {
