@@ -18,6 +18,7 @@ import {
   ListIcon,
   LogoutIcon,
   MenuIcon,
+  SearchIcon,
 } from '../widgets/icons';
 import { LanguageDialog } from '../widgets/LanguageDialog';
 import { navigator } from '../widgets/Navigator';
@@ -143,6 +144,9 @@ export default function Index() {
           <div key={`right-${currentPage}`} className={x.right}>
             {currentPage === 1 && (
               <>
+                <button type="button" className={x.iconButton} aria-label="search" name="search" onClick={() => void navigator.push('SearchPage', null)}>
+                  <SearchIcon />
+                </button>
                 <button type="button" className={x.iconButton} aria-label="list or grid" onClick={() => controller.changeListView()}>
                   {isListView ? <GridIcon /> : <ListIcon />}
                 </button>

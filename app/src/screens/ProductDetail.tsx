@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { Product } from '../configs/records';
 import { useLocale, useT } from '../configs/i18n';
+import { isAmharic } from '../configs/Languages';
 import { measureText } from '../logic/measure-text';
 import { DeleteProductDialog, useDeleteProduct } from '../widgets/DeleteProduct';
 import { ArrowBackIcon, BinIcon, PencilIcon } from '../widgets/icons';
@@ -71,7 +72,7 @@ export default function ProductDetail({ args: product }: ScreenProps<'ProductDet
         <ShownField name="productName" label={t('productName')} value={product.productName} lines={4} limit={250} />
         <ShownField name="purchasePrice" label={t('purchasePrice')} value={String(product.purchasePrice)} />
         <div className={s.measure} data-field="measure">
-          {measureText(product.measure, locale)}
+          {measureText(product.measure, isAmharic(locale))}
         </div>
         <hr className={s.divider} />
         <h2 className={s.heading}>{t('quantity')}</h2>

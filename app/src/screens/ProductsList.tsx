@@ -8,7 +8,7 @@ import { Empty, LoadingData, NetworkError } from '../widgets/StatusViews';
 /** The shell's products page: the owner's catalogue, fetched again every 3 s while the page is on screen. */
 export default function ProductsList() {
   const { isListView } = useController(Constants.getController);
-  const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: String(Constants.userId) }, pollInterval: 3000 });
+  const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: Constants.userId ?? 0 }, pollInterval: 3000 });
   return usualResult(result, 'getProduct', {
     error: () => <NetworkError />,
     loading: () => <LoadingData />,

@@ -11,6 +11,12 @@ import { ProductCatalogue } from '../widgets/ProductCatalogue';
 import { Empty, LoadingData, NetworkError } from '../widgets/StatusViews';
 import s from './search-page.module.css';
 
+declare module '../widgets/Navigator' {
+  interface Screens {
+    SearchPage: null;
+  }
+}
+
 const closeKeyboard = () => {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 };
@@ -21,7 +27,7 @@ export default function SearchPage() {
   const controller = Constants.getController;
   const { isListView } = useController(controller);
   const [text, setText] = useState('');
-  const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: String(Constants.userId) } });
+  const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: Constants.userId ?? 0 } });
   const full = result.data?.getProduct;
   const search = useMemo(() => productSearch(full ?? []), [full]);
 

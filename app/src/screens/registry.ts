@@ -7,5 +7,7 @@ export const screens: ScreenMap = {
   SignUp: lazy(() => import('./SignUp')),
   OTPScreen: lazy(() => import('./OTPScreen')),
   Index: lazy(() => import('./Index')),
+  SearchPage: lazy(() => import('./SearchPage')),
+  ProductDetail: lazy(() => import('./ProductDetail')),
 };
 

@@ -8,7 +8,7 @@ import { reporting } from './Reporting';
  * Deletes a product and tells the owner how it went, over whatever screen shows by then.
  * Only an answer that carries the backend's status counts as done: a refusal or a dropped link says so.
  */
-export function useDeleteProduct(): (product: Product) => Promise<void> {
+export function useDeleteProduct(): (product: Pick<Product, 'productId'>) => Promise<void> {
   const run = useMutationRunner(GraqhQLMutations.deleteProduct, {
     onCompleted: (data) => {
       if (data !== undefined && data.deleteProduct.length > 0) reporting.showMessage('correct', 'editedSuccess');

@@ -71,6 +71,8 @@ export function ProductCatalogue(props: { products: readonly Product[]; isListVi
 function ProductRows(props: { products: readonly Product[]; onDelete: (p: Product) => void } & Opens) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = props.products;
+  // the app is not compiled with the React Compiler; the virtualiser re-renders its user on scroll
+  // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
@@ -139,6 +141,7 @@ function ProductGrid(props: { products: readonly Product[] }) {
   const gapX = window.innerWidth * 0.01;
   const gapY = window.innerHeight * 0.01;
   const tile = Math.max(0, (width - gapX) / 2);
+  // eslint-disable-next-line react-hooks/incompatible-library
   const lines = useVirtualizer({
     count: Math.ceil(list.length / 2),
     getScrollElement: () => scroller.current,

@@ -8,7 +8,7 @@ export const LOGO = '/assets/images/logo_transparent.png';
  * Loads lazily; the box it sits in keeps its size, so nothing moves when it arrives.
  */
 export function ProductPicture(props: { image: string | null | undefined; className?: string }) {
-  const address = pictureAddress(props.image ?? null);
+  const address = pictureAddress(props.image, location.origin);
   const [failed, setFailed] = useState<string | null>(null);
   const src = address === null || failed === address ? LOGO : address;
   return (
