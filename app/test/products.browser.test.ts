@@ -1,0 +1,373 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { wireDocuments } from '../src/platform/wire';
+import { findChromium, openSignedIn, phoneBrowser, screenOnTop, touchDrag, touchTap, visibleCentre } from './browser';
+import { graphql, phoneSession, signUpOwner, startServer, type RunningServer } from './server';
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+const chromiumPath = findChromium();
+const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+
+const PHONE = '+251911000101';
+
+describe.skipIf(!ready)('the product list, search and detail in a phone browser', () => {
+  let server: RunningServer;
+  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
+  let page: Page;
+  let owner: Awaited<ReturnType<typeof signUpOwner>>;
+  /** The owner's second phone, adding and checking products behind the first one's back. */
+  let otherPhone: string;
+  let picture: string;
+
+  const addProduct = async (name: string, extra: { quantity?: number; productImage?: string | null; measure?: string } = {}) => {
+    const quantity = extra.quantity ?? 10;
+    const r = await graphql(server, otherPhone, wireDocuments.addProduct, {
+      userId: owner.userId,
+      productName: name,
+      measure: extra.measure ?? 'Kilogram,ኪሎ ግራም',
+      quantity,
+      purchasePrice: 12.5,
+      productDescription: `${name} from the market`,
+      productImage: extra.productImage ?? null,
+      availableQuantity: quantity,
+    });
+    expect(r.errors).toBeUndefined();
+    return productNamed(name);
+  };
+  const products = async () => {
+    const r = await graphql(server, otherPhone, wireDocuments.getProduct, { userId: owner.userId });
+    return (r.data?.getProduct ?? []) as { productId: string; productName: string; availableQuantity: number }[];
+  };
+  const productNamed = async (name: string) => {
+    const found = (await products()).find((p) => p.productName === name);
+    if (found === undefined) throw new Error(`no product ${name}`);
+    return found;
+  };
+  const deleteAll = async () => {
+    for (const p of await products()) await graphql(server, otherPhone, wireDocuments.deleteProduct, { productId: p.productId });
+  };
+
+  /** The deleteProduct requests this page sent, with their product ids. */
+  let deletes: string[];
+  const watchDeletes = (p: Page) =>
+    p.on('request', (r: Request) => {
+      const body = r.postData();
+      if (r.url().endsWith('/graphql') && body !== null && body.includes('deleteProduct')) {
+        deletes.push(String((JSON.parse(body) as { variables: { productId: string } }).variables.productId));
+      }
+    });
+
+  /** This phone's session; the server allows a few new codes an hour per number, so it is kept until ended. */
+  let session: string | undefined;
+  const signIn = async (language: 'en,US' | 'am,ET' = 'en,US') => {
+    session ??= (await phoneSession(server, PHONE)).token;
+    await openSignedIn(page, server.url, { token: session, userId: owner.userId }, language);
+    return session;
+  };
+  const tap = async (selector: string) => touchTap(page, await visibleCentre(page, selector));
+  const toProductsPage = async () => {
+    await tap('[data-screen="Index"] button[aria-label="Products"], [data-screen="Index"] button[aria-label="ምርቶች"]');
+    await page.waitForSelector('[data-page="ProductsList"] [data-layout], [data-page="ProductsList"] [data-view]');
+    // the title bar's buttons come once the pager has arrived
+    await page.waitForSelector('[data-screen="Index"] button[aria-label="search"]');
+  };
+  const rowOf = (name: string, scope = '') => `${scope} [data-layer="list"]:not([aria-hidden]) [data-product]:has-text("${name}")`;
+  const shownNames = (scope: string) =>
+    page.$$eval(`${scope} [data-layer]:not([aria-hidden]) [data-product]`, (els) =>
+      els.map((e) => e.querySelector('span[class*="name"]')?.textContent ?? ''),
+    );
+  const messageBar = () => page.locator('[data-view="MessageBar"]').innerText();
+  /** Slides a row aside with a finger, from near its left end rightwards. */
+  const swipeRight = async (selector: string) => {
+    const box = await (await page.waitForSelector(selector)).boundingBox();
+    if (box === null) throw new Error('row has no box');
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: box.x + 80, y }, { x: box.x + 80 + box.width * 0.7, y });
+    // a tap right after a synthetic swipe may produce no click
+    await page.waitForTimeout(350);
+  };
+
+  beforeAll(async () => {
+    server = await startServer({ appDist: dist });
+    browser = await phoneBrowser(chromiumPath ?? '');
+    owner = await signUpOwner(server, PHONE);
+    otherPhone = owner.token;
+    const uploaded = await fetch(`${server.url}/pictures`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${otherPhone}`, 'content-type': 'image/png' },
+      body: fs.readFileSync(fileURLToPath(new URL('../public/assets/images/icon-192.png', import.meta.url))),
+    });
+    picture = ((await uploaded.json()) as { downloadUrl: string }).downloadUrl;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  beforeEach(async () => {
+    for (const p of browser.context.pages()) await p.close();
+    page = await browser.context.newPage();
+    deletes = [];
+    watchDeletes(page);
+    await deleteAll();
+  });
+
+  it('shows Empty for an owner without products, then within 3 s a product added from another phone', async () => {
+    await signIn();
+    await toProductsPage();
+    await page.waitForSelector('[data-page="ProductsList"] [data-view="Empty"]');
+    await addProduct('Teff flour');
+    const added = Date.now();
+    await page.waitForSelector(rowOf('Teff flour'), { timeout: 4000 });
+    expect(Date.now() - added).toBeLessThan(3500);
+    expect(await page.locator(rowOf('Teff flour')).innerText()).toContain('Available Quantity - 10');
+  });
+
+  it.each([
+    ['no picture', 'logo', null],
+    ['the text "null"', 'logo', 'null'],
+    ['a script address', 'logo', 'javascript:alert(1)'],
+    ['a file address', 'logo', 'file:///etc/passwd'],
+    ['an uploaded picture', 'product', 'uploaded'],
+  ])('a product with %s shows the %s picture in rows and tiles', async (_, shown, image) => {
+    await addProduct('Pictured', { productImage: image === 'uploaded' ? picture : image });
+    await signIn();
+    await toProductsPage();
+    const pictureIn = (layer: string) =>
+      page.waitForFunction(
+        (l) => document.querySelector(`[data-layer="${l}"] [data-product] img`)?.getAttribute('data-picture') ?? null,
+        layer,
+      );
+    expect(await (await pictureIn('list')).jsonValue()).toBe(shown);
+    await tap('[data-screen="Index"] button[aria-label="list or grid"]');
+    await page.waitForSelector('[data-layer="grid"]:not([aria-hidden]) [data-product]');
+    expect(await (await pictureIn('grid')).jsonValue()).toBe(shown);
+    if (shown === 'product') {
+      // the picture really arrived, in the box kept for it
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('[data-layer="grid"] [data-product] img');
+        return img !== null && img.complete && img.naturalWidth > 0;
+      });
+    }
+    await tap('[data-screen="Index"] button[aria-label="list or grid"]');
+  });
+
+  it('narrows on every keystroke and shows all again when cleared; typing sends no query', async () => {
+    for (const name of ['Cooking Oil', 'rice', 'Sugar 1kg', 'ጤፍ ነጭ']) await addProduct(name);
+    await signIn();
+    await toProductsPage();
+    await tap('[data-screen="Index"] button[aria-label="search"]');
+    await screenOnTop(page, 'SearchPage');
+    const scope = '[data-screen="SearchPage"]';
+    await page.waitForSelector(`${scope} [data-product]`);
+    // the field has the focus at once
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('search');
+    const queries: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/graphql') && queries.push(r.postData() ?? '')));
+
+    const cases: [string, string[]][] = [
+      ['OIL', ['Cooking Oil']],
+      ['kin', ['Cooking Oil']],
+      ['rice ', []],
+      ['ጤፍ', ['ጤፍ ነጭ']],
+      ['', ['Cooking Oil', 'rice', 'Sugar 1kg', 'ጤፍ ነጭ']],
+    ];
+    for (const [text, expected] of cases) {
+      await page.fill(`${scope} input[name="search"]`, text);
+      if (expected.length === 0) await page.waitForSelector(`${scope} [data-view="Empty"]`);
+      else await expect.poll(() => shownNames(scope), { timeout: 3000 }).toEqual(expected);
+    }
+    await page.fill(`${scope} input[name="search"]`, 'salt');
+    await page.waitForSelector(`${scope} [data-view="Empty"]`);
+    await tap(`${scope} button[aria-label="clear"]`);
+    await expect.poll(() => shownNames(scope)).toHaveLength(4);
+    expect(await page.inputValue(`${scope} input[name="search"]`)).toBe('');
+    expect(queries).toEqual([]);
+  });
+
+  it('switches between rows and grid from the shell and from search alike, each showing the other icon', async () => {
+    await addProduct('Salt');
+    await signIn();
+    await toProductsPage();
+    const layout = (scope: string) => page.$eval(`${scope} [data-layer]:not([aria-hidden])`, (e) => e.getAttribute('data-layer'));
+    const icon = (scope: string) => page.$eval(`${scope} button[aria-label="list or grid"] svg`, (e) => e.querySelectorAll('rect').length > 0 ? 'grid' : 'list');
+    const shell = '[data-screen="Index"]';
+    const search = '[data-screen="SearchPage"]';
+    await page.waitForSelector(`${shell} button[aria-label="list or grid"]`);
+
+    expect([await layout(shell), await icon(shell)]).toEqual(['list', 'grid']);
+    await tap(`${shell} button[aria-label="list or grid"]`);
+    await expect.poll(() => layout(shell)).toBe('grid');
+    expect(await icon(shell)).toBe('list');
+
+    await tap(`${shell} button[aria-label="search"]`);
+    await screenOnTop(page, 'SearchPage');
+    await page.waitForSelector(`${search} [data-product]`);
+    // the search screen's switch shows the layout in use
+    expect([await layout(search), await icon(search)]).toEqual(['grid', 'grid']);
+    await tap(`${search} button[aria-label="list or grid"]`);
+    await expect.poll(() => layout(search)).toBe('list');
+    expect(await icon(search)).toBe('list');
+    await tap(`${search} button[aria-label="back"]`);
+    await screenOnTop(page, 'Index');
+    await expect.poll(() => layout(shell)).toBe('list');
+    expect(await icon(shell)).toBe('grid');
+  });
+
+  it('slides a row aside with a finger; Share only closes it; No sends nothing; Delete sends once and the row goes at the next poll', async () => {
+    const salt = await addProduct('Salt');
+    await addProduct('Sugar');
+    await signIn();
+    await toProductsPage();
+    const row = rowOf('Salt');
+    const swipeState = () => page.$eval(row, (e) => e.closest('[data-swipe]')?.getAttribute('data-swipe'));
+
+    await swipeRight(row);
+    expect(await swipeState()).toBe('open');
+    await tap(`${row} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="share"]`);
+    await expect.poll(swipeState).toBe('closed');
+    // nothing opened
+    expect(await page.$$eval('[data-screen]', (els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['Index']);
+
+    await swipeRight(row);
+    await tap(`${row} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+    await expect.poll(swipeState).toBe('closed');
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.innerText()).toMatch(/Delete Product\s+Sure To Delete This Product\?\s+No\s+Delete/);
+    await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("No")'));
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(deletes).toEqual([]);
+
+    await swipeRight(row);
+    await tap(`${row} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+    await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+    await expect.poll(messageBar).toMatch(/Correct\s+Product edited successfully!/);
+    expect(deletes).toEqual([salt.productId]);
+    await page.waitForSelector(row, { state: 'detached', timeout: 3500 });
+    expect((await products()).map((p) => p.productName)).toEqual(['Sugar']);
+  });
+
+  it('with the search narrowing the rows, the row tap and Delete act on the product the row shows', async () => {
+    await addProduct('Bread');
+    await addProduct('Cooking Oil', { quantity: 4 });
+    const oil = await productNamed('Cooking Oil');
+    await signIn();
+    await toProductsPage();
+    await tap('[data-screen="Index"] button[aria-label="search"]');
+    await screenOnTop(page, 'SearchPage');
+    const scope = '[data-screen="SearchPage"]';
+    await page.fill(`${scope} input[name="search"]`, 'oil');
+    await expect.poll(() => shownNames(scope)).toEqual(['Cooking Oil']);
+
+    // a row tap closes the keyboard and opens the shown product
+    await tap(`${rowOf('Cooking Oil', scope)} button >> nth=0`);
+    await screenOnTop(page, 'ProductDetail');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name') ?? null)).not.toBe('search');
+    expect(await page.inputValue('[data-screen="ProductDetail"] [data-field="productName"] textarea')).toBe('Cooking Oil');
+    await tap('[data-screen="ProductDetail"] button[aria-label="back"]');
+    await screenOnTop(page, 'SearchPage');
+
+    await swipeRight(rowOf('Cooking Oil', scope));
+    await tap(`${rowOf('Cooking Oil', scope)} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+    await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+    await expect.poll(messageBar).toMatch(/Correct/);
+    expect(deletes).toEqual([oil.productId]);
+    // the search ran its one query: the row stays until a new answer comes
+    expect((await products()).map((p) => p.productName)).toEqual(['Bread']);
+  });
+
+  it('the detail shows the quantity bought, not the stock; No keeps it open; Delete closes it at once and reports over the list', async () => {
+    const beans = await addProduct('Beans', { quantity: 10 });
+    const sold = await graphql(server, otherPhone, wireDocuments.addPurchase, {
+      userId: Number(owner.userId),
+      productId: Number(beans.productId),
+      purchasedQuantity: 3,
+      soldPrice: 20,
+      availableQuantity: 10,
+    });
+    expect(sold.errors).toBeUndefined();
+    await signIn();
+    await toProductsPage();
+    await page.waitForSelector(rowOf('Beans'));
+    expect(await page.locator(rowOf('Beans')).innerText()).toContain('Available Quantity - 7');
+    await tap(`${rowOf('Beans')} button >> nth=0`);
+    await screenOnTop(page, 'ProductDetail');
+    const field = (name: string) => page.inputValue(`[data-screen="ProductDetail"] [data-field="${name}"] :is(input, textarea)`);
+    expect(await field('quantity')).toBe('10');
+    expect(await field('purchasePrice')).toBe('12.5');
+    expect(await field('productDescription')).toBe('Beans from the market');
+    expect(await page.innerText('[data-screen="ProductDetail"] [data-field="measure"]')).toBe('Kilogram');
+
+    await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
+    await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("No")'));
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await screenOnTop(page, 'ProductDetail');
+
+    await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
+    await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+    await screenOnTop(page, 'Index');
+    await expect.poll(messageBar).toMatch(/Correct\s+Product edited successfully!/);
+    expect(deletes).toEqual([beans.productId]);
+    await page.waitForSelector(rowOf('Beans'), { state: 'detached', timeout: 3500 });
+  });
+
+  it('the detail shows the measure in Amharic for an Amharic phone', async () => {
+    await addProduct('Beans');
+    await signIn('am,ET');
+    await toProductsPage();
+    await tap(`${rowOf('Beans')} button >> nth=0`);
+    await screenOnTop(page, 'ProductDetail');
+    expect(await page.innerText('[data-screen="ProductDetail"] [data-field="measure"]')).toBe('ኪሎ ግራም');
+    expect(await page.innerText('[data-screen="ProductDetail"] h1')).toBe('የምርት ዝርዝር');
+  });
+
+  describe('a deletion that does not go through says so', () => {
+    type Failure = 'refused' | 'down';
+    /** Refused: the server ended this phone's session. Down: the link drops the request. */
+    const fail = async (how: Failure, token: string) => {
+      if (how === 'refused') {
+        await fetch(`${server.url}/auth/signout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+        session = undefined;
+      } else {
+        await page.route('**/graphql', (route) =>
+          route.request().postData()?.includes('deleteProduct') === true ? route.abort('internetdisconnected') : route.fallback(),
+        );
+      }
+    };
+
+    it.each<[string, Failure]>([
+      ['from the list', 'refused'],
+      ['from the list', 'down'],
+      ['from the search', 'down'],
+      ['from the detail', 'down'],
+      ['from the detail', 'refused'],
+    ])('%s when the server is %s: error / notComplete, and the product stays', async (where, how) => {
+      const tea = await addProduct('Tea');
+      const token = await signIn();
+      await toProductsPage();
+      await page.waitForSelector(rowOf('Tea'));
+      if (where === 'from the search') {
+        await tap('[data-screen="Index"] button[aria-label="search"]');
+        await screenOnTop(page, 'SearchPage');
+        await page.waitForSelector(rowOf('Tea', '[data-screen="SearchPage"]'));
+      }
+      if (where === 'from the detail') {
+        await tap(`${rowOf('Tea')} button >> nth=0`);
+        await screenOnTop(page, 'ProductDetail');
+        await fail(how, token);
+        await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
+      } else {
+        const scope = where === 'from the search' ? '[data-screen="SearchPage"]' : '[data-screen="Index"]';
+        await fail(how, token);
+        await swipeRight(rowOf('Tea', scope));
+        await tap(`${rowOf('Tea', scope)} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+      }
+      await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+      await expect.poll(messageBar).toMatch(/Error\s+Couldn't complete task, Please Try again/);
+      expect(deletes).toEqual([tea.productId]);
+      expect((await products()).map((p) => p.productName)).toEqual(['Tea']);
+    });
+  });
+});
