@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { wireDocuments } from '../src/platform/wire';
-import { findChromium, openSignedIn, phoneBrowser, screenOnTop, touchDrag, touchTap, visibleCentre } from './browser';
+import { PHONE_SIZES, findChromium, openSignedIn, phoneBrowser, screenOnTop, screenshotsAtPhoneSizes, touchDrag, touchTap, visibleCentre } from './browser';
 import { graphql, phoneSession, signUpOwner, startServer, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -369,5 +369,53 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
       expect(deletes).toEqual([tea.productId]);
       expect((await products()).map((p) => p.productName)).toEqual(['Tea']);
     });
+  });
+  it.each<['en,US' | 'am,ET']>([['en,US'], ['am,ET']])('every screen fits the three phone sizes in %s (screenshots in test/screenshots)', async (language) => {
+    await addProduct('Cooking Oil 5 litre jerrycan from the wholesale market in Merkato', { productImage: picture });
+    await addProduct('rice', { quantity: 25 });
+    await addProduct('ጤፍ ነጭ', { quantity: 3 });
+    const lang = language.slice(0, 2);
+    await signIn(language);
+    await toProductsPage();
+    await page.waitForSelector('[data-layer="list"] [data-product] img[data-picture="product"]');
+    /** Nothing sticks out on the right (a slid-aside row is clipped by its own box). */
+    const fits = () =>
+      page.evaluate(() => {
+        const width = window.innerWidth;
+        const out = [...document.querySelectorAll('[data-screen]:not([aria-hidden="true"]) :is(button, span, input, h1)')]
+          .filter((e) => e.closest('[inert]') === null && e.closest('[data-swipe="open"]') === null)
+          .filter((e) => e.getBoundingClientRect().right > width + 1 && e.getBoundingClientRect().width > 0);
+        return out.map((e) => e.outerHTML.slice(0, 80));
+      });
+    const shoot = async (name: string) => {
+      for (const size of PHONE_SIZES) {
+        await page.setViewportSize(size);
+        // a row sliding back has settled
+        await page.waitForTimeout(300);
+        expect(await fits(), `${name} at ${size.width}`).toEqual([]);
+      }
+      await screenshotsAtPhoneSizes(page, `${name}-${lang}`);
+    };
+    await shoot('list');
+    await swipeRight(rowOf('rice'));
+    await shoot('list-swiped');
+    await tap(`${rowOf('rice')} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+    await page.getByRole('dialog').waitFor();
+    await shoot('delete-dialog');
+    await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("No")'));
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await tap('[data-screen="Index"] button[aria-label="list or grid"]');
+    await page.waitForSelector('[data-layer="grid"]:not([aria-hidden]) img[data-picture="product"]');
+    await page.waitForTimeout(600);
+    await shoot('grid');
+    await tap('[data-screen="Index"] button[aria-label="list or grid"]');
+    await tap('[data-screen="Index"] button[aria-label="search"]');
+    await screenOnTop(page, 'SearchPage');
+    await page.fill('[data-screen="SearchPage"] input[name="search"]', 'i');
+    await shoot('search');
+    await tap(`${rowOf('Cooking Oil', '[data-screen="SearchPage"]')} button >> nth=0`);
+    await screenOnTop(page, 'ProductDetail');
+    await page.waitForSelector('[data-screen="ProductDetail"] img[data-picture="product"]');
+    await shoot('detail');
   });
 });
