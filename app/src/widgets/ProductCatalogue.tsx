@@ -11,6 +11,8 @@ import { SwipeRow } from './SwipeRow';
 import c from './catalogue.module.css';
 
 export const ROW_PX = 72;
+/** Room below the last row, so the shell's floating button never covers it. */
+const FAB_ROOM = 40;
 
 /** "Available Quantity - 12": the stock without its unit. */
 function useStockText(): (p: Product) => string {
@@ -78,6 +80,7 @@ function ProductRows(props: { products: readonly Product[]; onDelete: (p: Produc
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_PX,
     overscan: 6,
+    paddingEnd: FAB_ROOM,
     getItemKey: (i) => list[i]?.productId ?? i,
   });
   return (
@@ -147,6 +150,7 @@ function ProductGrid(props: { products: readonly Product[] }) {
     getScrollElement: () => scroller.current,
     estimateSize: () => tile + gapY,
     overscan: 3,
+    paddingEnd: FAB_ROOM,
   });
   useEffect(() => lines.measure(), [lines, tile, gapY]);
   return (
