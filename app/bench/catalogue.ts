@@ -55,8 +55,9 @@ try {
   await page.waitForTimeout(9_500);
   const pollTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
 
-  const frames = await page.evaluate(async () => {
-    const box = document.querySelector('[data-layout="list"]');
+  const scrollFrames = (scope: string) =>
+    page.evaluate(async (scope) => {
+    const box = document.querySelector(`${scope} [data-layout="list"]`);
     if (box === null) throw new Error('no list');
     const gaps: number[] = [];
     let last = performance.now();
@@ -68,7 +69,8 @@ try {
       last = now;
     }
     return gaps;
-  });
+  }, scope);
+  const frames = await scrollFrames('[data-page="ProductsList"]');
 
   await page.click('[data-screen="Index"] button[aria-label="search"]');
   await screenOnTop(page, 'SearchPage');
@@ -90,13 +92,31 @@ try {
     return times;
   });
 
+  // the same answer fetched and parsed by hand: what any view of it costs before drawing anything
+  const raw = await page.evaluate(
+    async ({ token, userId }) => {
+      const start = performance.now();
+      const r = await fetch('/graphql', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ operationName: null, variables: { userId }, query: 'query ($userId: ID!) { getProduct(userId: $userId) { __typename productId productName productImage measure quantity availableQuantity purchasePrice productDescription } }' }),
+      });
+      const text = await r.text();
+      const fetched = performance.now();
+      JSON.parse(text);
+      return { bytes: text.length, fetchMs: fetched - start, parseMs: performance.now() - fetched };
+    },
+    { token: owner.token, userId: owner.userId },
+  );
+
   const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
   const pct = (xs: number[], p: number) => sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.length * p))] ?? NaN;
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   console.log(`catalogue of ${PRODUCTS} products, CPU slowed ${CPU_SLOWDOWN}x`);
+  console.log(`  one answer: ${(raw.bytes / 1024).toFixed(0)} KB, fetched in ${ms(raw.fetchMs)}, parsed in ${ms(raw.parseMs)}`);
   console.log(`  products page to first rows: ${ms(firstRows)} (${rowsBuilt} rows built)`);
   console.log(`  long tasks over 3 polls: ${pollTasks.length}, longest ${ms(Math.max(0, ...pollTasks))}`);
-  console.log(`  scrolling 30,000 px: frame median ${ms(pct(frames, 0.5))}, 95th ${ms(pct(frames, 0.95))}, worst ${ms(Math.max(...frames))}`);
+  console.log(`  scrolling 30,000 px on the polling list: frame median ${ms(pct(frames, 0.5))}, 95th ${ms(pct(frames, 0.95))}, worst ${ms(Math.max(...frames))}`);
   console.log(`  search keystroke to painted: ${keystrokes.map(ms).join(', ')}`);
 } finally {
   await browser.close();

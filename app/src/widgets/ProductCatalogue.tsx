@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Product } from '../configs/records';
 import { useT } from '../configs/i18n';
@@ -100,7 +100,8 @@ function ProductRows(props: { products: readonly Product[]; onDelete: (p: Produc
   );
 }
 
-function ProductRow(props: { product: Product; onDelete: (p: Product) => void } & Opens) {
+/** Rows stay built while the list scrolls past them; a new answer rebuilds only the rows whose record changed. */
+const ProductRow = memo(function ProductRow(props: { product: Product; onDelete: (p: Product) => void } & Opens) {
   const t = useT();
   const stock = useStockText();
   const p = props.product;
@@ -133,7 +134,7 @@ function ProductRow(props: { product: Product; onDelete: (p: Product) => void } 
       </div>
     </SwipeRow>
   );
-}
+});
 
 function ProductGrid(props: { products: readonly Product[] }) {
   const scroller = useRef<HTMLDivElement>(null);
