@@ -249,6 +249,20 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     expect((await products()).map((p) => p.productName)).toEqual(['Sugar']);
   });
 
+  it('rows leave the drag to the side menu while it is out: a leftward drag over a row closes it', async () => {
+    await addProduct('Salt');
+    await signIn();
+    await toProductsPage();
+    await tap('[data-screen="Index"] button[name="menu"]');
+    await page.waitForSelector('[data-menu="open"]');
+    const box = await (await page.waitForSelector(rowOf('Salt'))).boundingBox();
+    if (box === null) throw new Error('row has no box');
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: 330, y }, { x: 60, y });
+    await page.waitForSelector('[data-menu="closed"]');
+    expect(await page.$eval(rowOf('Salt'), (e) => e.closest('[data-swipe]')?.getAttribute('data-swipe'))).toBe('closed');
+  });
+
   it('with the search narrowing the rows, the row tap and Delete act on the product the row shows', async () => {
     await addProduct('Bread');
     await addProduct('Cooking Oil', { quantity: 4 });

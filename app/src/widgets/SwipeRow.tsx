@@ -35,8 +35,10 @@ export function SwipeRow(props: { actions: SwipeAction[]; children: ReactNode; c
 
   const extent = () => actionsBox.current?.offsetWidth ?? 0;
 
-  const onPointerDown = (e: PointerEvent) => {
-    // rows own their drags: the shell's menu drag does not start under a row
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // while the shell's side menu is out, drags are the menu's, to push it back
+    if (e.currentTarget.closest('[data-menu]:not([data-menu="closed"])') !== null) return;
+    // otherwise rows own their drags: the shell's menu drag does not start under a row
     e.stopPropagation();
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: offset, owner: 'undecided', lastX: e.clientX, lastT: e.timeStamp, speed: 0 };
