@@ -249,6 +249,30 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     expect((await products()).map((p) => p.productName)).toEqual(['Sugar']);
   });
 
+  it('a mouse drag slides a row aside too, its release opens nothing, and a tap on the slid row only closes it', async () => {
+    await addProduct('Salt');
+    await signIn();
+    await toProductsPage();
+    const row = rowOf('Salt');
+    const box = await (await page.waitForSelector(row)).boundingBox();
+    if (box === null) throw new Error('row has no box');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 80, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 300, y, { steps: 10 });
+    await page.mouse.up();
+    const swipeState = () => page.$eval(row, (e) => e.closest('[data-swipe]')?.getAttribute('data-swipe'));
+    expect(await swipeState()).toBe('open');
+    await page.waitForTimeout(300);
+    const stack = () => page.$$eval('[data-screen]', (els) => els.map((e) => e.getAttribute('data-screen')));
+    expect(await stack()).toEqual(['Index']);
+    // the visible part of the slid row
+    await touchTap(page, { x: box.x + box.width - 20, y });
+    await expect.poll(swipeState).toBe('closed');
+    await page.waitForTimeout(600);
+    expect(await stack()).toEqual(['Index']);
+  });
+
   it('rows leave the drag to the side menu while it is out: a leftward drag over a row closes it', async () => {
     await addProduct('Salt');
     await signIn();
