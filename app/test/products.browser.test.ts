@@ -312,7 +312,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
     await expect.poll(messageBar).toMatch(/Correct/);
     expect(deletes).toEqual([oil.productId]);
-    // the search ran its one query: the row stays until a new answer comes
+    // the deletion went through on the server
     expect((await products()).map((p) => p.productName)).toEqual(['Bread']);
   });
 
@@ -349,6 +349,30 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await expect.poll(messageBar).toMatch(/Correct\s+Product edited successfully!/);
     expect(deletes).toEqual([beans.productId]);
     await page.waitForSelector(rowOf('Beans'), { state: 'detached', timeout: 3500 });
+  });
+
+  it.each(['list', 'detail'])('a second tap on Delete in the %s dialog sends nothing more', async (where) => {
+    const tea = await addProduct('Tea');
+    await signIn();
+    await toProductsPage();
+    if (where === 'list') {
+      await swipeRight(rowOf('Tea'));
+      await tap(`${rowOf('Tea')} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+    } else {
+      await tap(`${rowOf('Tea')} button >> nth=0`);
+      await screenOnTop(page, 'ProductDetail');
+      await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
+    }
+    await page.waitForSelector('[role="dialog"]');
+    // both taps land before anything is redrawn
+    await page.evaluate(() => {
+      const button = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent === 'Delete');
+      button?.click();
+      button?.click();
+    });
+    await expect.poll(messageBar).toMatch(/Correct/);
+    await page.waitForTimeout(500);
+    expect(deletes).toEqual([tea.productId]);
   });
 
   it('the detail shows the measure in Amharic for an Amharic phone', async () => {

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import type { Product } from '../configs/records';
 import { useMutationRunner } from '../platform/query';
@@ -19,8 +20,20 @@ export function useDeleteProduct(): (product: Pick<Product, 'productId'>) => Pro
   return (product) => run({ productId: product.productId });
 }
 
-/** The confirmation before a deletion; its four texts are the same in every language. */
+/**
+ * The confirmation before a deletion; its four texts are the same in every language.
+ * Each opening takes one answer: a second tap that lands before the dialog is gone sends nothing.
+ */
 export function DeleteProductDialog(props: { open: boolean; onNo: () => void; onDelete: () => void }) {
+  const answered = useRef(false);
+  useEffect(() => {
+    if (props.open) answered.current = false;
+  }, [props.open]);
+  const once = (answer: () => void) => () => {
+    if (answered.current) return;
+    answered.current = true;
+    answer();
+  };
   return (
     <ConfirmDialog
       open={props.open}
@@ -28,8 +41,8 @@ export function DeleteProductDialog(props: { open: boolean; onNo: () => void; on
       text="Sure To Delete This Product?"
       cancelLabel="No"
       confirmLabel="Delete"
-      onCancel={props.onNo}
-      onConfirm={props.onDelete}
+      onCancel={once(props.onNo)}
+      onConfirm={once(props.onDelete)}
     />
   );
 }
