@@ -138,18 +138,23 @@ export const PHONE_SIZES = [
   { width: 412, height: 915 },
 ] as const;
 
-/** Screenshots of what is on screen at the three phone sizes, into test/screenshots/. */
-export async function screenshotsAtPhoneSizes(page: Page, name: string): Promise<string[]> {
+/** A screenshot of what is on screen now, into test/screenshots/. */
+export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = fileURLToPath(new URL('./screenshots/', import.meta.url));
   fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Screenshots of what is on screen at the three phone sizes, into test/screenshots/. */
+export async function screenshotsAtPhoneSizes(page: Page, name: string): Promise<string[]> {
   const before = page.viewportSize();
   const files: string[] = [];
   for (const size of PHONE_SIZES) {
     await page.setViewportSize(size);
     await page.waitForTimeout(600);
-    const file = path.join(dir, `${name}-${size.width}x${size.height}.png`);
-    await page.screenshot({ path: file });
-    files.push(file);
+    files.push(await screenshot(page, `${name}-${size.width}x${size.height}`));
   }
   if (before !== null) await page.setViewportSize(before);
   return files;

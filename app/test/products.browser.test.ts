@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { wireDocuments } from '../src/platform/wire';
-import { PHONE_SIZES, findChromium, openSignedIn, phoneBrowser, screenOnTop, screenshotsAtPhoneSizes, touchDrag, touchTap, visibleCentre } from './browser';
+import { PHONE_SIZES, findChromium, openSignedIn, phoneBrowser, screenOnTop, screenshot, screenshotsAtPhoneSizes, touchDrag, touchTap, visibleCentre } from './browser';
 import { graphql, phoneSession, signUpOwner, startServer, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -428,6 +428,9 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
       }
       await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
       await expect.poll(messageBar).toMatch(/Error\s+Couldn't complete task, Please Try again/);
+      // once the bar has risen and the screens have settled
+      await page.waitForTimeout(400);
+      await screenshot(page, `delete-${how}-${where.replaceAll(' ', '-')}`);
       expect(deletes).toEqual([tea.productId]);
       expect((await products()).map((p) => p.productName)).toEqual(['Tea']);
     });
