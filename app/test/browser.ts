@@ -55,23 +55,23 @@ export async function screenOnTop(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Opens the app signed in as an owner, the way a finished sign-in leaves the phone:
+ * Leaves the phone's stores as a finished sign-in does: the language, and when an owner is given,
  * the owner's id in the local store and the backend token in the session store.
  */
-export async function openSignedIn(page: Page, url: string, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET'): Promise<void> {
-  await page.goto(url);
+export async function storeSignIn(page: Page, language: 'en,US' | 'am,ET', owner?: { token: string; userId: string }): Promise<void> {
   await page.evaluate(
-    async ({ token, userId, language }) => {
+    async ({ language, owner }) => {
       localStorage.clear();
-      localStorage.setItem('USER_ID', userId);
       localStorage.setItem('language', language);
+      if (owner === undefined) return;
+      localStorage.setItem('USER_ID', owner.userId);
       await new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('signInSession');
         open.onupgradeneeded = () => open.result.createObjectStore('session');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('session', 'readwrite');
-          tx.objectStore('session').put(token, 'token');
+          tx.objectStore('session').put(owner.token, 'token');
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -80,8 +80,14 @@ export async function openSignedIn(page: Page, url: string, owner: { token: stri
         };
       });
     },
-    { ...owner, language },
+    { language, owner },
   );
+}
+
+/** Opens the app signed in as an owner. */
+export async function openSignedIn(page: Page, url: string, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET'): Promise<void> {
+  await page.goto(url);
+  await storeSignIn(page, language, owner);
   await page.reload();
   await screenOnTop(page, 'Index');
 }
