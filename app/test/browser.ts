@@ -2,8 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** Debian's Chromium (or CHROMIUM_PATH); undefined when this machine has none. */
 export function findChromium(): string | undefined {
@@ -41,9 +40,38 @@ export async function phoneBrowser(executablePath: string): Promise<{ context: B
   };
 }
 
-/** Waits until `name` is the screen on top and its own code has drawn it. */
-export async function screenOnTop(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
+/** Real touch input through the DevTools protocol: what a finger on the screen sends. */
+export async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    /** A horizontal drag at height y, in steps of 15 px, one every 16 ms. */
+    async drag(fromX: number, toX: number, y: number) {
+      await send('touchStart', fromX, y);
+      const step = Math.sign(toX - fromX) * 15;
+      for (let x = fromX + step; step > 0 ? x <= toX : x >= toX; x += step) {
+        await new Promise((r) => setTimeout(r, 16));
+        await send('touchMove', x, y);
+      }
+      await send('touchEnd', toX, y);
+    },
+    async tap(x: number, y: number) {
+      await send('touchStart', x, y);
+      await send('touchEnd', x, y);
+    },
+    /** Taps the middle of what the locator finds. */
+    async tapOn(locator: Locator) {
+      const box = await locator.boundingBox();
+      if (box === null) throw new Error('nothing to tap');
+      await this.tap(box.x + box.width / 2, box.y + box.height / 2);
+    },
+  };
+}
+
+/** Waits until `name` is the top screen and its own code has drawn it. */
+export function screenOnTop(page: Page, name: string) {
+  return page.waitForFunction(
     (n) => {
       const pages = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
       const top = pages.at(-1);
@@ -54,24 +82,31 @@ export async function screenOnTop(page: Page, name: string): Promise<void> {
   );
 }
 
-/**
- * Leaves the phone's stores as a finished sign-in does: the language, and when an owner is given,
- * the owner's id in the local store and the backend token in the session store.
- */
-export async function storeSignIn(page: Page, language: 'en,US' | 'am,ET', owner?: { token: string; userId: string }): Promise<void> {
+/** The names on the stack that the owner can reach, bottom first. */
+export const reachableScreens = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-screen]')].filter((e) => !e.closest('[inert]') && e.getAttribute('aria-hidden') !== 'true').map((e) => e.getAttribute('data-screen')),
+  );
+
+/** What the owner sees at the centre of the element: the element itself or something inside it. */
+export const seenAtCentre = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+
+/** A signed-in phone: the id in the local store and the session in its own store. */
+export async function seedSession(page: Page, userId: string, token: string): Promise<void> {
   await page.evaluate(
-    async ({ language, owner }) => {
-      localStorage.clear();
-      localStorage.setItem('language', language);
-      if (owner === undefined) return;
-      localStorage.setItem('USER_ID', owner.userId);
+    async ([id, t]) => {
+      localStorage.setItem('USER_ID', id ?? '');
       await new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('signInSession');
         open.onupgradeneeded = () => open.result.createObjectStore('session');
-        open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('session', 'readwrite');
-          tx.objectStore('session').put(owner.token, 'token');
+          tx.objectStore('session').put(t, 'token');
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -80,84 +115,64 @@ export async function storeSignIn(page: Page, language: 'en,US' | 'am,ET', owner
         };
       });
     },
-    { language, owner },
+    [userId, token],
   );
 }
 
-/** Opens the app signed in as an owner. */
-export async function openSignedIn(page: Page, url: string, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET'): Promise<void> {
-  await page.goto(url);
-  await storeSignIn(page, language, owner);
-  await page.reload();
-  await screenOnTop(page, 'Index');
+/** Screenshots go here, for a person to open and look at. */
+export const SHOTS_DIR = path.join(os.tmpdir(), 'shop-screenshots');
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SHOTS_DIR, { recursive: true });
+  const file = path.join(SHOTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
 }
 
-/** A real finger: CDP touch events, pressed at `from`, moved in steps to `to`, lifted there. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-    for (let i = 1; i <= steps; i++) {
-      const x = from.x + ((to.x - from.x) * i) / steps;
-      const y = from.y + ((to.y - from.y) * i) / steps;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** A real finger's tap at a point. */
-export async function touchTap(page: Page, at: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y, id: 1 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** The centre of what a selector matches, checked to be what the owner sees there (nothing covers it). */
-export async function visibleCentre(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const handle = await page.waitForSelector(selector);
-  await page.waitForFunction(
-    (el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return r.width > 0 && hit !== null && (hit === el || el.contains(hit));
-    },
-    handle,
-    { polling: 50 },
-  );
-  const box = await handle.boundingBox();
-  if (box === null) throw new Error(`${selector} has no box`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-export const PHONE_SIZES = [
+export const PHONES = [
   { width: 320, height: 568 },
   { width: 390, height: 844 },
   { width: 412, height: 915 },
 ] as const;
 
-/** A screenshot of what is on screen now, into test/screenshots/. */
-export async function screenshot(page: Page, name: string): Promise<string> {
-  const dir = fileURLToPath(new URL('./screenshots/', import.meta.url));
-  fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `${name}.png`);
-  await page.screenshot({ path: file });
-  return file;
+/** A signed-out phone in the given language: the app's stores emptied on a page where no app code holds them open. */
+export async function signedOutPhone(page: Page, base: string, language: string | null = null): Promise<void> {
+  await page.goto(`${base}/health`);
+  await page.evaluate(async (l) => {
+    localStorage.clear();
+    if (l !== null) localStorage.setItem('language', l);
+    await new Promise((r) => {
+      const d = indexedDB.deleteDatabase('signInSession');
+      d.onsuccess = d.onerror = d.onblocked = r;
+    });
+  }, language);
 }
 
-/** Screenshots of what is on screen at the three phone sizes, into test/screenshots/. */
+/** Opens the app signed in as an owner, in the given language. */
+export async function openSignedIn(page: Page, base: string, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET'): Promise<void> {
+  await signedOutPhone(page, base, language);
+  await seedSession(page, owner.userId, owner.token);
+  await page.goto(base);
+  await screenOnTop(page, 'Index');
+}
+
+/** The centre of what a selector matches, once it is what the owner sees there (nothing covers it, nothing moves it). */
+export async function visibleCentre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const found = page.locator(selector).first();
+  const deadline = Date.now() + 5000;
+  while (!(await found.waitFor().then(() => seenAtCentre(found)))) {
+    if (Date.now() > deadline) throw new Error(`${selector} is covered or moving`);
+    await page.waitForTimeout(50);
+  }
+  const box = await found.boundingBox();
+  if (box === null) throw new Error(`${selector} has no box`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Screenshots of what is on screen at the three phone sizes. */
 export async function screenshotsAtPhoneSizes(page: Page, name: string): Promise<string[]> {
   const before = page.viewportSize();
   const files: string[] = [];
-  for (const size of PHONE_SIZES) {
+  for (const size of PHONES) {
     await page.setViewportSize(size);
     await page.waitForTimeout(600);
     files.push(await screenshot(page, `${name}-${size.width}x${size.height}`));

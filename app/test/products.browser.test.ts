@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { wireDocuments } from '../src/platform/wire';
-import { PHONE_SIZES, findChromium, openSignedIn, phoneBrowser, screenOnTop, screenshot, screenshotsAtPhoneSizes, touchDrag, touchTap, visibleCentre } from './browser';
+import { PHONES, findChromium, finger, openSignedIn, phoneBrowser, screenOnTop, screenshot, screenshotsAtPhoneSizes, visibleCentre } from './browser';
 import { graphql, phoneSession, signUpOwner, startServer, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -66,12 +66,14 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await openSignedIn(page, server.url, { token: session, userId: owner.userId }, language);
     return session;
   };
-  const tap = async (selector: string) => touchTap(page, await visibleCentre(page, selector));
+  /** A real finger's tap at a point, and on what a selector matches once the owner sees it. */
+  const tapAt = async (at: { x: number; y: number }) => (await finger(page)).tap(at.x, at.y);
+  const tap = async (selector: string) => tapAt(await visibleCentre(page, selector));
   const toProductsPage = async () => {
     await tap('[data-screen="Index"] button[aria-label="Products"], [data-screen="Index"] button[aria-label="ምርቶች"]');
     await page.waitForSelector('[data-page="ProductsList"] [data-layout], [data-page="ProductsList"] [data-view]');
     // the title bar's buttons come once the pager has arrived
-    await page.waitForSelector('[data-screen="Index"] button[aria-label="search"]');
+    await page.waitForSelector('[data-screen="Index"] button[name="search"]');
   };
   const rowOf = (name: string, scope = '') => `${scope} [data-layer="list"]:not([aria-hidden]) [data-product]:has-text("${name}")`;
   const shownNames = (scope: string) =>
@@ -84,7 +86,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     const box = await (await page.waitForSelector(selector)).boundingBox();
     if (box === null) throw new Error('row has no box');
     const y = box.y + box.height / 2;
-    await touchDrag(page, { x: box.x + 80, y }, { x: box.x + 80 + box.width * 0.7, y });
+    await (await finger(page)).drag(box.x + 80, box.x + 80 + box.width * 0.7, y);
     // a tap right after a synthetic swipe may produce no click
     await page.waitForTimeout(350);
   };
@@ -140,7 +142,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
         layer,
       );
     expect(await (await pictureIn('list')).jsonValue()).toBe(shown);
-    await tap('[data-screen="Index"] button[aria-label="list or grid"]');
+    await tap('[data-screen="Index"] button[name="listOrGrid"]');
     await page.waitForSelector('[data-layer="grid"]:not([aria-hidden]) [data-product]');
     expect(await (await pictureIn('grid')).jsonValue()).toBe(shown);
     if (shown === 'product') {
@@ -150,14 +152,14 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
         return img !== null && img.complete && img.naturalWidth > 0;
       });
     }
-    await tap('[data-screen="Index"] button[aria-label="list or grid"]');
+    await tap('[data-screen="Index"] button[name="listOrGrid"]');
   });
 
   it('narrows on every keystroke and shows all again when cleared; typing sends no query', async () => {
     for (const name of ['Cooking Oil', 'rice', 'Sugar 1kg', 'ጤፍ ነጭ']) await addProduct(name);
     await signIn();
     await toProductsPage();
-    await tap('[data-screen="Index"] button[aria-label="search"]');
+    await tap('[data-screen="Index"] button[name="search"]');
     await screenOnTop(page, 'SearchPage');
     const scope = '[data-screen="SearchPage"]';
     await page.waitForSelector(`${scope} [data-product]`);
@@ -180,7 +182,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     }
     await page.fill(`${scope} input[name="search"]`, 'salt');
     await page.waitForSelector(`${scope} [data-view="Empty"]`);
-    await tap(`${scope} button[aria-label="clear"]`);
+    await tap(`${scope} button[name="clear"]`);
     await expect.poll(() => shownNames(scope)).toHaveLength(4);
     expect(await page.inputValue(`${scope} input[name="search"]`)).toBe('');
     expect(queries).toEqual([]);
@@ -191,25 +193,25 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await signIn();
     await toProductsPage();
     const layout = (scope: string) => page.$eval(`${scope} [data-layer]:not([aria-hidden])`, (e) => e.getAttribute('data-layer'));
-    const icon = (scope: string) => page.$eval(`${scope} button[aria-label="list or grid"] svg`, (e) => e.querySelectorAll('rect').length > 0 ? 'grid' : 'list');
+    const icon = (scope: string) => page.$eval(`${scope} button[name="listOrGrid"] svg`, (e) => e.querySelectorAll('rect').length > 0 ? 'grid' : 'list');
     const shell = '[data-screen="Index"]';
     const search = '[data-screen="SearchPage"]';
-    await page.waitForSelector(`${shell} button[aria-label="list or grid"]`);
+    await page.waitForSelector(`${shell} button[name="listOrGrid"]`);
 
     expect([await layout(shell), await icon(shell)]).toEqual(['list', 'grid']);
-    await tap(`${shell} button[aria-label="list or grid"]`);
+    await tap(`${shell} button[name="listOrGrid"]`);
     await expect.poll(() => layout(shell)).toBe('grid');
     expect(await icon(shell)).toBe('list');
 
-    await tap(`${shell} button[aria-label="search"]`);
+    await tap(`${shell} button[name="search"]`);
     await screenOnTop(page, 'SearchPage');
     await page.waitForSelector(`${search} [data-product]`);
     // the search screen's switch shows the layout in use
     expect([await layout(search), await icon(search)]).toEqual(['grid', 'grid']);
-    await tap(`${search} button[aria-label="list or grid"]`);
+    await tap(`${search} button[name="listOrGrid"]`);
     await expect.poll(() => layout(search)).toBe('list');
     expect(await icon(search)).toBe('list');
-    await tap(`${search} button[aria-label="back"]`);
+    await tap(`${search} button[name="back"]`);
     await screenOnTop(page, 'Index');
     await expect.poll(() => layout(shell)).toBe('list');
     expect(await icon(shell)).toBe('grid');
@@ -235,14 +237,14 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await expect.poll(swipeState).toBe('closed');
     const dialog = page.getByRole('dialog');
     expect(await dialog.innerText()).toMatch(/Delete Product\s+Sure To Delete This Product\?\s+No\s+Delete/);
-    await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("No")'));
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("No")'));
     await dialog.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     expect(deletes).toEqual([]);
 
     await swipeRight(row);
     await tap(`${row} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
-    await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
     await expect.poll(messageBar).toMatch(/Correct\s+Product edited successfully!/);
     expect(deletes).toEqual([salt.productId]);
     await page.waitForSelector(row, { state: 'detached', timeout: 3500 });
@@ -267,7 +269,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     const stack = () => page.$$eval('[data-screen]', (els) => els.map((e) => e.getAttribute('data-screen')));
     expect(await stack()).toEqual(['Index']);
     // the visible part of the slid row
-    await touchTap(page, { x: box.x + box.width - 20, y });
+    await tapAt({ x: box.x + box.width - 20, y });
     await expect.poll(swipeState).toBe('closed');
     await page.waitForTimeout(600);
     expect(await stack()).toEqual(['Index']);
@@ -277,12 +279,12 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await addProduct('Salt');
     await signIn();
     await toProductsPage();
-    await tap('[data-screen="Index"] button[name="menu"]');
+    await tap('[data-screen="Index"] button[aria-label="Menu"]');
     await page.waitForSelector('[data-menu="open"]');
     const box = await (await page.waitForSelector(rowOf('Salt'))).boundingBox();
     if (box === null) throw new Error('row has no box');
     const y = box.y + box.height / 2;
-    await touchDrag(page, { x: 330, y }, { x: 60, y });
+    await (await finger(page)).drag(330, 60, y);
     await page.waitForSelector('[data-menu="closed"]');
     expect(await page.$eval(rowOf('Salt'), (e) => e.closest('[data-swipe]')?.getAttribute('data-swipe'))).toBe('closed');
   });
@@ -293,7 +295,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     const oil = await productNamed('Cooking Oil');
     await signIn();
     await toProductsPage();
-    await tap('[data-screen="Index"] button[aria-label="search"]');
+    await tap('[data-screen="Index"] button[name="search"]');
     await screenOnTop(page, 'SearchPage');
     const scope = '[data-screen="SearchPage"]';
     await page.fill(`${scope} input[name="search"]`, 'oil');
@@ -304,12 +306,12 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await screenOnTop(page, 'ProductDetail');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name') ?? null)).not.toBe('search');
     expect(await page.inputValue('[data-screen="ProductDetail"] [data-field="productName"] textarea')).toBe('Cooking Oil');
-    await tap('[data-screen="ProductDetail"] button[aria-label="back"]');
+    await tap('[data-screen="ProductDetail"] button[name="back"]');
     await screenOnTop(page, 'SearchPage');
 
     await swipeRight(rowOf('Cooking Oil', scope));
     await tap(`${rowOf('Cooking Oil', scope)} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
-    await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
     await expect.poll(messageBar).toMatch(/Correct/);
     expect(deletes).toEqual([oil.productId]);
     // the deletion went through on the server
@@ -339,12 +341,12 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     expect(await page.innerText('[data-screen="ProductDetail"] [data-field="measure"]')).toBe('Kilogram');
 
     await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
-    await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("No")'));
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("No")'));
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await screenOnTop(page, 'ProductDetail');
 
     await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
-    await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
     await screenOnTop(page, 'Index');
     await expect.poll(messageBar).toMatch(/Correct\s+Product edited successfully!/);
     expect(deletes).toEqual([beans.productId]);
@@ -411,7 +413,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
       await toProductsPage();
       await page.waitForSelector(rowOf('Tea'));
       if (where === 'from the search') {
-        await tap('[data-screen="Index"] button[aria-label="search"]');
+        await tap('[data-screen="Index"] button[name="search"]');
         await screenOnTop(page, 'SearchPage');
         await page.waitForSelector(rowOf('Tea', '[data-screen="SearchPage"]'));
       }
@@ -426,7 +428,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
         await swipeRight(rowOf('Tea', scope));
         await tap(`${rowOf('Tea', scope)} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
       }
-      await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+      await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
       await expect.poll(messageBar).toMatch(/Error\s+Couldn't complete task, Please Try again/);
       // once the bar has risen and the screens have settled
       await page.waitForTimeout(400);
@@ -435,7 +437,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
       expect((await products()).map((p) => p.productName)).toEqual(['Tea']);
     });
   });
-  it.each<['en,US' | 'am,ET']>([['en,US'], ['am,ET']])('every screen fits the three phone sizes in %s (screenshots in test/screenshots)', async (language) => {
+  it.each<['en,US' | 'am,ET']>([['en,US'], ['am,ET']])('every screen fits the three phone sizes in %s (screenshots)', async (language) => {
     await addProduct('Cooking Oil 5 litre jerrycan from the wholesale market in Merkato', { productImage: picture });
     await addProduct('rice', { quantity: 25 });
     await addProduct('ጤፍ ነጭ', { quantity: 3 });
@@ -453,7 +455,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
         return out.map((e) => e.outerHTML.slice(0, 80));
       });
     const shoot = async (name: string) => {
-      for (const size of PHONE_SIZES) {
+      for (const size of PHONES) {
         await page.setViewportSize(size);
         // a row sliding back has settled
         await page.waitForTimeout(300);
@@ -467,14 +469,14 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await tap(`${rowOf('rice')} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
     await page.getByRole('dialog').waitFor();
     await shoot('delete-dialog');
-    await touchTap(page, await visibleCentre(page, '[role="dialog"] button:has-text("No")'));
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("No")'));
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await tap('[data-screen="Index"] button[aria-label="list or grid"]');
+    await tap('[data-screen="Index"] button[name="listOrGrid"]');
     await page.waitForSelector('[data-layer="grid"]:not([aria-hidden]) img[data-picture="product"]');
     await page.waitForTimeout(600);
     await shoot('grid');
-    await tap('[data-screen="Index"] button[aria-label="list or grid"]');
-    await tap('[data-screen="Index"] button[aria-label="search"]');
+    await tap('[data-screen="Index"] button[name="listOrGrid"]');
+    await tap('[data-screen="Index"] button[name="search"]');
     await screenOnTop(page, 'SearchPage');
     await page.fill('[data-screen="SearchPage"] input[name="search"]', 'i');
     await shoot('search');

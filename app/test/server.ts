@@ -11,6 +11,8 @@ export interface RunningServer {
   app: App;
   /** The codes the server "sent", newest last. */
   sms: { to: string; text: string }[];
+  /** Numbers whose text message the gateway refuses to send. */
+  smsFailsFor: Set<string>;
   stop(): Promise<void>;
 }
 
@@ -18,6 +20,7 @@ export interface RunningServer {
 export async function startServer(options: { appDist?: string; env?: Record<string, string> } = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-app-test-'));
   const sms: RunningServer['sms'] = [];
+  const smsFailsFor = new Set<string>();
   const app = await createApp(
     readSettings({
       DATA_DIR: dataDir,
@@ -25,7 +28,15 @@ export async function startServer(options: { appDist?: string; env?: Record<stri
       SHOP_TIME_ZONE: 'Africa/Addis_Ababa',
       ...options.env,
     }),
-    { log: () => undefined, sms: { send: async (to, text) => void sms.push({ to, text }) } },
+    {
+      log: () => undefined,
+      sms: {
+        send: async (to, text) => {
+          if (smsFailsFor.has(to)) throw new Error('the gateway refused the message');
+          sms.push({ to, text });
+        },
+      },
+    },
   );
   const server = nodeServer(app);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -33,6 +44,7 @@ export async function startServer(options: { appDist?: string; env?: Record<stri
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     app,
     sms,
+    smsFailsFor,
     async stop() {
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));

@@ -52,7 +52,7 @@ export default function ProductDetail({ args: product }: ScreenProps<'ProductDet
   return (
     <div className={s.screen}>
       <header className={s.bar}>
-        <button type="button" className={s.iconButton} aria-label="back" onClick={() => navigator.pop()}>
+        <button type="button" className={s.iconButton} aria-label={t('back')} name="back" onClick={() => navigator.pop()}>
           <ArrowBackIcon />
         </button>
         <h1 className={s.title}>{t('productDetail')}</h1>

@@ -34,7 +34,7 @@ export default function SearchPage() {
   return (
     <div className={s.screen}>
       <header className={s.bar}>
-        <button type="button" className={s.iconButton} aria-label="back" onClick={() => navigator.pop()}>
+        <button type="button" className={s.iconButton} aria-label={t('back')} name="back" onClick={() => navigator.pop()}>
           <ArrowBackIcon />
         </button>
         <div className={s.field}>
@@ -53,7 +53,8 @@ export default function SearchPage() {
             <button
               type="button"
               className={s.clear}
-              aria-label="clear"
+              aria-label={t('clear')}
+              name="clear"
               // keeps the keyboard up: the field stays focused
               onPointerDown={(e) => e.preventDefault()}
               onClick={() => setText('')}
@@ -62,7 +63,7 @@ export default function SearchPage() {
             </button>
           )}
         </div>
-        <button type="button" key={String(isListView)} className={`${s.iconButton} ${s.fade}`} aria-label="list or grid" onClick={() => controller.changeListView()}>
+        <button type="button" key={String(isListView)} className={`${s.iconButton} ${s.fade}`} aria-label={t('listOrGrid')} name="listOrGrid" onClick={() => controller.changeListView()}>
           {isListView ? <ListIcon /> : <GridIcon />}
         </button>
       </header>
