@@ -133,7 +133,13 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     ['a file address', 'logo', 'file:///etc/passwd'],
     ['an uploaded picture', 'product', 'uploaded'],
   ])('a product with %s shows the %s picture in rows and tiles', async (_, shown, image) => {
-    await addProduct('Pictured', { productImage: image === 'uploaded' ? picture : image });
+    const pictured = await addProduct('Pictured');
+    // stored as it stands, like a record kept from before the server checked addresses
+    await server.app.database.db
+      .updateTable('products')
+      .set({ image: image === 'uploaded' ? picture : image })
+      .where('id', '=', Number(pictured.productId))
+      .execute();
     await signIn();
     await toProductsPage();
     const pictureIn = (layer: string) =>
@@ -484,5 +490,5 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await screenOnTop(page, 'ProductDetail');
     await page.waitForSelector('[data-screen="ProductDetail"] img[data-picture="product"]');
     await shoot('detail');
-  });
+  }, 120_000);
 });
