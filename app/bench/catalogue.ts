@@ -72,7 +72,7 @@ try {
   }, scope);
   const frames = await scrollFrames('[data-page="ProductsList"]');
 
-  await page.click('[data-screen="Index"] button[aria-label="search"]');
+  await page.click('[data-screen="Index"] button[name="search"]');
   await screenOnTop(page, 'SearchPage');
   await page.waitForSelector('[data-screen="SearchPage"] [data-product]', { timeout: 60_000 });
   const keystrokes = await page.evaluate(async () => {
