@@ -180,3 +180,9 @@ export async function screenshotsAtPhoneSizes(page: Page, name: string): Promise
   if (before !== null) await page.setViewportSize(before);
   return files;
 }
+
+/** Waits until `name` is on top and every page transition has ended, so what is tapped stands still. */
+export async function screenSettled(page: Page, name: string): Promise<void> {
+  await screenOnTop(page, name);
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-screen]')].every((e) => /_shown_/.test(e.className)), null, { polling: 50 });
+}

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { wireDocuments } from '../src/platform/wire';
-import { PHONES, findChromium, finger, openSignedIn, phoneBrowser, screenOnTop, screenshot, screenshotsAtPhoneSizes, visibleCentre } from './browser';
+import { PHONES, findChromium, finger, openSignedIn, phoneBrowser, screenOnTop, screenSettled, screenshot, screenshotsAtPhoneSizes, visibleCentre } from './browser';
 import { graphql, phoneSession, signUpOwner, startServer, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -166,7 +166,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await signIn();
     await toProductsPage();
     await tap('[data-screen="Index"] button[name="search"]');
-    await screenOnTop(page, 'SearchPage');
+    await screenSettled(page, 'SearchPage');
     const scope = '[data-screen="SearchPage"]';
     await page.waitForSelector(`${scope} [data-product]`);
     // the field has the focus at once
@@ -210,7 +210,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     expect(await icon(shell)).toBe('list');
 
     await tap(`${shell} button[name="search"]`);
-    await screenOnTop(page, 'SearchPage');
+    await screenSettled(page, 'SearchPage');
     await page.waitForSelector(`${search} [data-product]`);
     // the search screen's switch shows the layout in use
     expect([await layout(search), await icon(search)]).toEqual(['grid', 'grid']);
@@ -218,7 +218,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await expect.poll(() => layout(search)).toBe('list');
     expect(await icon(search)).toBe('list');
     await tap(`${search} button[name="back"]`);
-    await screenOnTop(page, 'Index');
+    await screenSettled(page, 'Index');
     await expect.poll(() => layout(shell)).toBe('list');
     expect(await icon(shell)).toBe('grid');
   });
@@ -302,18 +302,18 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await signIn();
     await toProductsPage();
     await tap('[data-screen="Index"] button[name="search"]');
-    await screenOnTop(page, 'SearchPage');
+    await screenSettled(page, 'SearchPage');
     const scope = '[data-screen="SearchPage"]';
     await page.fill(`${scope} input[name="search"]`, 'oil');
     await expect.poll(() => shownNames(scope)).toEqual(['Cooking Oil']);
 
     // a row tap closes the keyboard and opens the shown product
     await tap(`${rowOf('Cooking Oil', scope)} button >> nth=0`);
-    await screenOnTop(page, 'ProductDetail');
+    await screenSettled(page, 'ProductDetail');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name') ?? null)).not.toBe('search');
     expect(await page.inputValue('[data-screen="ProductDetail"] [data-field="productName"] textarea')).toBe('Cooking Oil');
     await tap('[data-screen="ProductDetail"] button[name="back"]');
-    await screenOnTop(page, 'SearchPage');
+    await screenSettled(page, 'SearchPage');
 
     await swipeRight(rowOf('Cooking Oil', scope));
     await tap(`${rowOf('Cooking Oil', scope)} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
@@ -339,7 +339,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await page.waitForSelector(rowOf('Beans'));
     expect(await page.locator(rowOf('Beans')).innerText()).toContain('Available Quantity - 7');
     await tap(`${rowOf('Beans')} button >> nth=0`);
-    await screenOnTop(page, 'ProductDetail');
+    await screenSettled(page, 'ProductDetail');
     const field = (name: string) => page.inputValue(`[data-screen="ProductDetail"] [data-field="${name}"] :is(input, textarea)`);
     expect(await field('quantity')).toBe('10');
     expect(await field('purchasePrice')).toBe('12.5');
@@ -349,10 +349,11 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
     await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("No")'));
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await screenOnTop(page, 'ProductDetail');
+    await screenSettled(page, 'ProductDetail');
 
     await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
     await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+    // the bar shows for 1 s, so it is read while the detail is still sliding away
     await screenOnTop(page, 'Index');
     await expect.poll(messageBar).toMatch(/Correct\s+Product edited successfully!/);
     expect(deletes).toEqual([beans.productId]);
@@ -368,7 +369,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
       await tap(`${rowOf('Tea')} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
     } else {
       await tap(`${rowOf('Tea')} button >> nth=0`);
-      await screenOnTop(page, 'ProductDetail');
+      await screenSettled(page, 'ProductDetail');
       await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
     }
     await page.waitForSelector('[role="dialog"]');
@@ -388,7 +389,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await signIn('am,ET');
     await toProductsPage();
     await tap(`${rowOf('Beans')} button >> nth=0`);
-    await screenOnTop(page, 'ProductDetail');
+    await screenSettled(page, 'ProductDetail');
     expect(await page.innerText('[data-screen="ProductDetail"] [data-field="measure"]')).toBe('ኪሎ ግራም');
     expect(await page.innerText('[data-screen="ProductDetail"] h1')).toBe('የምርት ዝርዝር');
   });
@@ -420,12 +421,12 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
       await page.waitForSelector(rowOf('Tea'));
       if (where === 'from the search') {
         await tap('[data-screen="Index"] button[name="search"]');
-        await screenOnTop(page, 'SearchPage');
+        await screenSettled(page, 'SearchPage');
         await page.waitForSelector(rowOf('Tea', '[data-screen="SearchPage"]'));
       }
       if (where === 'from the detail') {
         await tap(`${rowOf('Tea')} button >> nth=0`);
-        await screenOnTop(page, 'ProductDetail');
+        await screenSettled(page, 'ProductDetail');
         await fail(how, token);
         await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
       } else {
@@ -483,11 +484,11 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await shoot('grid');
     await tap('[data-screen="Index"] button[name="listOrGrid"]');
     await tap('[data-screen="Index"] button[name="search"]');
-    await screenOnTop(page, 'SearchPage');
+    await screenSettled(page, 'SearchPage');
     await page.fill('[data-screen="SearchPage"] input[name="search"]', 'i');
     await shoot('search');
     await tap(`${rowOf('Cooking Oil', '[data-screen="SearchPage"]')} button >> nth=0`);
-    await screenOnTop(page, 'ProductDetail');
+    await screenSettled(page, 'ProductDetail');
     await page.waitForSelector('[data-screen="ProductDetail"] img[data-picture="product"]');
     await shoot('detail');
   }, 120_000);
