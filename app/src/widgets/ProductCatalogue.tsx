@@ -100,7 +100,7 @@ function ProductRows(props: { products: readonly Product[]; onDelete: (p: Produc
   );
 }
 
-/** Rows stay built while the list scrolls past them; a new answer rebuilds only the rows whose record changed. */
+/** Rows on screen are not rebuilt while the list scrolls past them. */
 const ProductRow = memo(function ProductRow(props: { product: Product; onDelete: (p: Product) => void } & Opens) {
   const t = useT();
   const stock = useStockText();
