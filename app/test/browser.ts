@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -155,6 +156,35 @@ export async function openSignedIn(page: Page, base: string, owner: { token: str
   await screenOnTop(page, 'Index');
 }
 
+/** A real finger: CDP touch events, pressed at `from`, moved in steps to `to`, lifted there. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A real finger's tap at a point. */
+export async function touchTap(page: Page, at: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The centre of what a selector matches, once it is what the owner sees there (nothing covers it, nothing moves it). */
 export async function visibleCentre(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const found = page.locator(selector).first();
@@ -168,7 +198,7 @@ export async function visibleCentre(page: Page, selector: string): Promise<{ x: 
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Screenshots of what is on screen at the three phone sizes. */
+/** Screenshots of what is on screen at the three phone sizes; returns the files. */
 export async function screenshotsAtPhoneSizes(page: Page, name: string): Promise<string[]> {
   const before = page.viewportSize();
   const files: string[] = [];
@@ -181,8 +211,51 @@ export async function screenshotsAtPhoneSizes(page: Page, name: string): Promise
   return files;
 }
 
+/** A real finger held still at a point for `ms`, then lifted (a long press). */
+export async function touchHold(page: Page, at: { x: number; y: number }, ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y, id: 1 }] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The message bar's title and message joined by " / ", or '' while none is shown. */
+export function messageBarText(page: Page): Promise<string> {
+  return page.evaluate(() => [...document.querySelectorAll('[data-view="MessageBar"] > *')].map((e) => e.textContent).join(' / '));
+}
+
+/** A finger slides the knob of the slide control inside `scope` past the right end of its track. */
+export async function slideToConfirm(page: Page, scope: string): Promise<void> {
+  await page.locator(`${scope} [role="slider"]`).scrollIntoViewIfNeeded();
+  const knob = await visibleCentre(page, `${scope} [role="slider"]`);
+  const track = await page.locator(`${scope} [data-view="SlideToConfirm"]`).boundingBox();
+  if (track === null) throw new Error('no slide track');
+  await touchDrag(page, knob, { x: track.x + track.width + 20, y: knob.y });
+}
+
 /** Waits until `name` is on top and every page transition has ended, so what is tapped stands still. */
 export async function screenSettled(page: Page, name: string): Promise<void> {
   await screenOnTop(page, name);
   await page.waitForFunction(() => [...document.querySelectorAll('[data-screen]')].every((e) => /_shown_/.test(e.className)), null, { polling: 50 });
+}
+
+/**
+ * The WCAG 2 A/AA rules that what `selector` matches breaks, as "rule: element" lines (none is good),
+ * apart from the contrast of the brand's own teal, which the shop fixes.
+ */
+export async function accessibilityProblems(page: Page, selector: string): Promise<string[]> {
+  const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+  // evaluated through the DevTools protocol: the page's policy refuses inline scripts, as it should
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fs.readFileSync(axePath, 'utf8'));
+  return page.evaluate(async (include) => {
+    type Node = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; nodes: Node[] }[] }> } }).axe;
+    const r = await axe.run({ include: [include] }, { runOnly: ['wcag2a', 'wcag2aa'] });
+    const brand = (n: Node) => n.any.some((a) => a.data?.fgColor === '#079999' || a.data?.bgColor === '#079999');
+    return r.violations.flatMap((v) => v.nodes.filter((n) => v.id !== 'color-contrast' || !brand(n)).map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
+  }, selector);
 }

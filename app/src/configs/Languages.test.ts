@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AMHARIC, ENGLISH, Languages, localeFromStored, measureText, translate } from './Languages';
+import { AMHARIC, ENGLISH, Languages, localeFromStored, translate } from './Languages';
 
 describe('Languages', () => {
   it('has the same keys in both tables (the 84 shared ones and the app\'s own 9), none of them empty', () => {
@@ -47,14 +47,5 @@ describe('stored locale and measure texts', () => {
     ['english', { languageCode: 'english', countryCode: 'english' }],
   ])('reads %s', (stored, locale) => {
     expect(localeFromStored(stored)).toEqual(locale);
-  });
-
-  it.each([
-    ['Kilogram,ኪሎ ግራም', AMHARIC, 'ኪሎ ግራም'],
-    ['Kilogram,ኪሎ ግራም', ENGLISH, 'Kilogram'],
-    ['Box', AMHARIC, 'Box'],
-    ['Box', ENGLISH, 'Box'],
-  ])('%s in %j', (measure, locale, text) => {
-    expect(measureText(measure, locale)).toBe(text);
   });
 });

@@ -9,5 +9,7 @@ export const screens: ScreenMap = {
   Index: lazy(() => import('./Index')),
   SearchPage: lazy(() => import('./SearchPage')),
   ProductDetail: lazy(() => import('./ProductDetail')),
+  EditProduct: lazy(() => import('./EditProduct')),
+  SelectMeasure: lazy(() => import('./SelectMeasure')),
 };
 

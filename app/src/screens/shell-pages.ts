@@ -3,4 +3,5 @@ import { lazy, type ComponentType } from 'react';
 /** The shell's pages, each loaded when first shown. */
 export const shellPages: Partial<Record<'DashBoard' | 'ProductsList' | 'AddProduct', ComponentType>> = {
   ProductsList: lazy(() => import('./ProductsList')),
+  AddProduct: lazy(() => import('./AddProduct')),
 };
