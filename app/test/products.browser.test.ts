@@ -384,6 +384,47 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     expect(deletes).toEqual([tea.productId]);
   });
 
+  it.each([
+    ['"Edit" of a slid row', 'EditProduct', 'list'],
+  ])('on the narrowed search, %s opens %s with the product it shows', async (_, screen, layout) => {
+    await addProduct('Bread');
+    await addProduct('Cooking Oil', { quantity: 4 });
+    await signIn();
+    await toProductsPage();
+    await tap('[data-screen="Index"] button[name="search"]');
+    await screenSettled(page, 'SearchPage');
+    const scope = '[data-screen="SearchPage"]';
+    await page.fill(`${scope} input[name="search"]`, 'oil');
+    await expect.poll(() => shownNames(scope)).toEqual(['Cooking Oil']);
+    if (layout === 'grid') {
+      await tap(`${scope} button[name="listOrGrid"]`);
+      await tap(`${scope} [data-layer="grid"]:not([aria-hidden]) [data-product]`);
+    } else if (screen === 'AddPurchase') {
+      await tap(`${rowOf('Cooking Oil', scope)} button[data-name="addPurchase"]`);
+    } else {
+      await swipeRight(rowOf('Cooking Oil', scope));
+      await tap(`${rowOf('Cooking Oil', scope)} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="edit"]`);
+    }
+    await screenSettled(page, screen);
+    const shown = await page.$$eval(`[data-screen="${screen}"] :is(input, textarea)`, (els) => els.map((e) => (e as HTMLInputElement).value));
+    const text = await page.innerText(`[data-screen="${screen}"]`);
+    expect([...shown, text].some((t) => t.includes('Cooking Oil'))).toBe(true);
+    expect(text.includes('Bread') || shown.includes('Bread')).toBe(false);
+  });
+
+  it('the pencil on the detail replaces it with the edit screen, so leaving the edit returns to the list', async () => {
+    await addProduct('Beans');
+    await signIn();
+    await toProductsPage();
+    await tap(`${rowOf('Beans')} button >> nth=0`);
+    await screenSettled(page, 'ProductDetail');
+    await tap('[data-screen="ProductDetail"] button[data-name="edit"]');
+    await screenSettled(page, 'EditProduct');
+    await expect
+      .poll(() => page.$$eval('[data-screen]:not([aria-hidden="true"])', (els) => els.map((e) => e.getAttribute('data-screen'))))
+      .toEqual(['Index', 'EditProduct']);
+  });
+
   it('the detail shows the measure in Amharic for an Amharic phone', async () => {
     await addProduct('Beans');
     await signIn('am,ET');
