@@ -4,9 +4,10 @@ import { useLocale, useT } from '../configs/i18n';
 import { isAmharic } from '../configs/Languages';
 import { measureText } from '../logic/measure-text';
 import { DeleteProductDialog, useDeleteProduct } from '../widgets/DeleteProduct';
-import { ArrowBackIcon, BinIcon, PencilIcon } from '../widgets/icons';
+import { BinIcon, PencilIcon } from '../widgets/icons';
 import { navigator, type ScreenProps } from '../widgets/Navigator';
 import { ProductPicture } from '../widgets/ProductPicture';
+import { TitleBar } from '../widgets/TitleBar';
 import s from './product-detail.module.css';
 
 /** What the detail shows; the sale report's records come without a picture. */
@@ -51,20 +52,21 @@ export default function ProductDetail({ args: product }: ScreenProps<'ProductDet
 
   return (
     <div className={s.screen}>
-      <header className={s.bar}>
-        <button type="button" className={s.iconButton} aria-label={t('back')} name="back" onClick={() => navigator.pop()}>
-          <ArrowBackIcon />
-        </button>
-        <h1 className={s.title}>{t('productDetail')}</h1>
-        {isWholeProduct(product) && (
-          <button type="button" className={s.iconButton} aria-label={t('editProduct')} data-name="edit" onClick={() => void navigator.replace('EditProduct', product)}>
-            <PencilIcon />
-          </button>
-        )}
-        <button type="button" className={s.iconButton} aria-label="Delete" data-name="delete" onClick={() => setAsking(true)}>
-          <BinIcon />
-        </button>
-      </header>
+      <TitleBar
+        title={t('productDetail')}
+        actions={
+          <>
+            {isWholeProduct(product) && (
+              <button type="button" className={s.iconButton} aria-label={t('editProduct')} data-name="edit" onClick={() => void navigator.replace('EditProduct', product)}>
+                <PencilIcon />
+              </button>
+            )}
+            <button type="button" className={s.iconButton} aria-label="Delete" data-name="delete" onClick={() => setAsking(true)}>
+              <BinIcon />
+            </button>
+          </>
+        }
+      />
       <main className={s.content}>
         <div className={s.circle}>
           <ProductPicture image={product.productImage} className={s.picture} />
