@@ -11,6 +11,12 @@ import { SwipeRow } from './SwipeRow';
 import c from './catalogue.module.css';
 
 export const ROW_PX = 72;
+
+/**
+ * The sale screen arrives with its own work; until `AddPurchase` is in the screen map a row's "+"
+ * and a tile open nothing. Then this is `void navigator.push('AddPurchase', product)`.
+ */
+const openSale = (product: Product): void => void product;
 /** Room below the last row, so the shell's floating button never covers it. */
 const FAB_ROOM = 40;
 
@@ -105,9 +111,9 @@ const ProductRow = memo(function ProductRow(props: { product: Product; onDelete:
   const t = useT();
   const stock = useStockText();
   const p = props.product;
-  const open = (name: 'AddPurchase' | 'ProductDetail') => {
+  const beforeOpen = (open: () => void) => () => {
     props.beforeRowOpen?.();
-    void navigator.push(name, p);
+    open();
   };
   return (
     <SwipeRow
@@ -119,7 +125,7 @@ const ProductRow = memo(function ProductRow(props: { product: Product; onDelete:
       ]}
     >
       <div className={c.rowContent} data-product={p.productId}>
-        <button type="button" className={c.rowMain} onClick={() => open('ProductDetail')}>
+        <button type="button" className={c.rowMain} onClick={beforeOpen(() => void navigator.push('ProductDetail', p))}>
           <span className={c.avatar}>
             <ProductPicture image={p.productImage} className={c.avatarPicture} />
           </span>
@@ -128,7 +134,7 @@ const ProductRow = memo(function ProductRow(props: { product: Product; onDelete:
             <span className={c.stock}>{stock(p)}</span>
           </span>
         </button>
-        <button type="button" className={c.plus} aria-label={t('addPurchase')} data-name="addPurchase" onClick={() => open('AddPurchase')}>
+        <button type="button" className={c.plus} aria-label={t('addPurchase')} data-name="addPurchase" onClick={beforeOpen(() => openSale(p))}>
           <PlusIcon />
         </button>
       </div>
@@ -166,7 +172,7 @@ function ProductGrid(props: { products: readonly Product[] }) {
                 className={c.tile}
                 style={{ width: tile, height: tile }}
                 data-product={p.productId}
-                onClick={() => void navigator.push('AddPurchase', p)}
+                onClick={() => openSale(p)}
               >
                 <ProductPicture image={p.productImage} className={c.tilePicture} />
                 <span className={c.shade} />
