@@ -173,18 +173,11 @@ export async function signedOutPhone(page: Page, base: string, language: string 
   }, language);
 }
 
-/**
- * Opens the app signed in as an owner, the way a finished sign-in leaves the phone:
- * the owner's id in the local store and the backend token in the session store.
- */
-export async function openSignedIn(page: Page, url: string, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET'): Promise<void> {
-  await page.goto(url);
-  await page.evaluate((l) => {
-    localStorage.clear();
-    localStorage.setItem('language', l);
-  }, language);
+/** Opens the app signed in as an owner, in the given language. */
+export async function openSignedIn(page: Page, base: string, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET'): Promise<void> {
+  await signedOutPhone(page, base, language);
   await seedSession(page, owner.userId, owner.token);
-  await page.reload();
+  await page.goto(base);
   await screenOnTop(page, 'Index');
 }
 
@@ -217,19 +210,15 @@ export async function touchTap(page: Page, at: { x: number; y: number }): Promis
   }
 }
 
-/** The centre of what a selector matches, checked to be what the owner sees there (nothing covers it). */
+/** The centre of what a selector matches, once it is what the owner sees there (nothing covers it, nothing moves it). */
 export async function visibleCentre(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const handle = await page.waitForSelector(selector);
-  await page.waitForFunction(
-    (el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return r.width > 0 && hit !== null && (hit === el || el.contains(hit));
-    },
-    handle,
-    { polling: 50 },
-  );
-  const box = await handle.boundingBox();
+  const found = page.locator(selector).first();
+  const deadline = Date.now() + 5000;
+  while (!(await found.waitFor().then(() => seenAtCentre(found)))) {
+    if (Date.now() > deadline) throw new Error(`${selector} is covered or moving`);
+    await page.waitForTimeout(50);
+  }
+  const box = await found.boundingBox();
   if (box === null) throw new Error(`${selector} has no box`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

@@ -74,7 +74,6 @@ function Entries(props: { tab: ReportTab; purchases: readonly Purchase[]; period
                 type="button"
                 className={r.tileInfo}
                 aria-label={`${t('productDetail')}: ${name}`}
-                // @ts-expect-error AWAIT the product detail
                 onClick={() => void navigator.push('ProductDetail', product)}
               >
                 <InfoIcon />

@@ -10,6 +10,8 @@ export const screens: ScreenMap = {
   SaleReport: lazy(() => import('./SaleReport')),
   AddPurchase: lazy(() => import('./AddPurchase')),
   ReportPage: lazy(() => import('./ReportPage')),
+  SearchPage: lazy(() => import('./SearchPage')),
+  ProductDetail: lazy(() => import('./ProductDetail')),
   EditProduct: lazy(() => import('./EditProduct')),
   SelectMeasure: lazy(() => import('./SelectMeasure')),
 };

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { pictureAddress } from '../logic/picture';
 import { backendUrl } from '../platform/backend-url';
+import { LOGO } from './PictureCircle';
 
-export const LOGO = '/assets/images/logo_transparent.png';
 
 /**
  * A product's picture, or the logo when it has none, cannot be loaded from here, or fails to load.
