@@ -385,6 +385,8 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
   });
 
   it.each([
+    ['the "+" of a row', 'AddPurchase', 'list'],
+    ['a grid tile', 'AddPurchase', 'grid'],
     ['"Edit" of a slid row', 'EditProduct', 'list'],
   ])('on the narrowed search, %s opens %s with the product it shows', async (_, screen, layout) => {
     await addProduct('Bread');
