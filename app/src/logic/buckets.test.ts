@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calendarValues } from './calendar';
-import { barTooltip, dayIndex, soldInstant, weekSlot } from './buckets';
+import { barTooltip, dayBuckets, dayIndex, soldInstant, weekBuckets, weekSlot } from './buckets';
 
 // local wall-clock instants; the test runner's zone does not matter
 const at = (y: number, m: number, d: number, h = 10, min = 0) => new Date(y, m - 1, d, h, min).getTime();
@@ -73,5 +73,74 @@ describe('barTooltip', () => {
     ['Sunday', -0.4, 'Sunday\n0 ETB Profited'],
   ])('%s %d', (day, value, text) => {
     expect(barTooltip(day, value)).toBe(text);
+  });
+});
+
+const sale = (t: number, purchasedQuantity: number, soldPrice: number, purchasePrice: number) => ({
+  soldDate: String(t),
+  purchasedQuantity,
+  soldPrice,
+  getProduct: [{ purchasePrice }],
+});
+
+describe('dayBuckets', () => {
+  const zeros = [0, 0, 0, 0, 0, 0, 0];
+  const week = (today: number, list: ReturnType<typeof sale>[]) => {
+    const v = calendarValues(new Date(today));
+    return dayBuckets(list, v.lastMonday, v.todayDate);
+  };
+
+  it.each([
+    ['no sales', at(2024, 5, 15), [], { sale: zeros, profit: zeros, quantity: zeros }],
+    [
+      'two sales on Wednesday',
+      at(2024, 5, 15, 18),
+      [sale(at(2024, 5, 15, 9), 3, 12.5, 10), sale(at(2024, 5, 15, 17), 1, 20, 25)],
+      { sale: [0, 0, 57.5, 0, 0, 0, 0], profit: [0, 0, 2.5, 0, 0, 0, 0], quantity: [0, 0, 4, 0, 0, 0, 0] },
+    ],
+    [
+      'on a Monday only Monday takes sales; last week and tomorrow count nowhere',
+      at(2024, 5, 13, 12),
+      [sale(at(2024, 5, 13, 8), 2, 5, 4), sale(at(2024, 5, 12, 20), 1, 9, 1), sale(at(2024, 5, 14, 9), 1, 9, 1)],
+      { sale: [10, 0, 0, 0, 0, 0, 0], profit: [2, 0, 0, 0, 0, 0, 0], quantity: [2, 0, 0, 0, 0, 0, 0] },
+    ],
+    [
+      'a loss on Tuesday',
+      at(2024, 5, 15),
+      [sale(at(2024, 5, 14), 1, 20, 25)],
+      { sale: [0, 20, 0, 0, 0, 0, 0], profit: [0, -5, 0, 0, 0, 0, 0], quantity: [0, 1, 0, 0, 0, 0, 0] },
+    ],
+    [
+      'a sale without a readable date counts nowhere',
+      at(2024, 5, 15),
+      [{ ...sale(at(2024, 5, 14), 1, 20, 25), soldDate: '2024-05-14' }],
+      { sale: zeros, profit: zeros, quantity: zeros },
+    ],
+  ])('%s', (_, today, list, sums) => {
+    expect(week(today, list)).toEqual(sums);
+  });
+});
+
+describe('weekBuckets', () => {
+  const v = calendarValues(new Date(at(2024, 5, 25, 14)));
+  const starts = [v.firstMondayOfMonth, v.secondMondayOfMonth, v.thirdMondayOfMonth, v.fourthMondayOfMonth] as const;
+
+  it.each([
+    ['no sales', [], { sale: [0, 0, 0, 0], profit: [0, 0, 0, 0], quantity: [0, 0, 0, 0] }],
+    ['one sale in slot 1', [sale(at(2024, 5, 10, 12), 3, 12.5, 10)], { sale: [0, 37.5, 0, 0], profit: [0, 7.5, 0, 0], quantity: [0, 3, 0, 0] }],
+    [
+      'the six sales around the boundaries',
+      [
+        sale(at(2024, 5, 1, 10), 1, 1, 0),
+        sale(at(2024, 5, 1, 15), 1, 2, 0),
+        sale(at(2024, 5, 8, 10), 1, 4, 0),
+        sale(at(2024, 5, 22, 9), 1, 8, 0),
+        sale(at(2024, 5, 22, 15), 1, 16, 0),
+        sale(at(2024, 4, 27, 12), 1, 32, 0),
+      ],
+      { sale: [6, 0, 8, 49], profit: [6, 0, 8, 49], quantity: [2, 0, 1, 3] },
+    ],
+  ])('%s', (_, list, sums) => {
+    expect(weekBuckets(list, starts)).toEqual(sums);
   });
 });

@@ -1,4 +1,5 @@
 import { DAY_MS, formatDay } from './calendar';
+import { totals, type SaleFigures } from './figures';
 
 export const DAY_LABELS = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'] as const;
 
@@ -37,4 +38,36 @@ export function weekSlot(soldAt: number, starts: readonly [Date, Date, Date, Dat
 /** The bar tooltip: the day's full name, a line break, the height cut toward zero. */
 export function barTooltip(dayName: string, value: number): string {
   return `${dayName}\n${Math.trunc(value) || 0} ETB Profited`;
+}
+
+export interface SlotSums {
+  profit: number[];
+  sale: number[];
+  quantity: number[];
+}
+
+/** Each slot's figures over the sales placed in it (in list order); a sale placed at -1 counts nowhere. */
+export function sumsBySlot<P extends SaleFigures>(list: readonly P[], slots: number, slotOf: (p: P) => number): SlotSums {
+  const groups = Array.from({ length: slots }, (): P[] => []);
+  for (const p of list) groups[slotOf(p)]?.push(p);
+  const sums = groups.map(totals);
+  return { profit: sums.map((t) => t.profit), sale: sums.map((t) => t.sale), quantity: sums.map((t) => t.quantity) };
+}
+
+type DatedSale = SaleFigures & { soldDate: string };
+
+/** This week's sums per weekday, Monday first; days after today stay 0. */
+export function dayBuckets(list: readonly DatedSale[], lastMonday: Date, todayDate: Date): SlotSums {
+  return sumsBySlot(list, 7, (p) => {
+    const t = soldInstant(p.soldDate);
+    return t === undefined ? -1 : dayIndex(t, lastMonday, todayDate);
+  });
+}
+
+/** The month's sums per week slot. */
+export function weekBuckets(list: readonly DatedSale[], starts: readonly [Date, Date, Date, Date]): SlotSums {
+  return sumsBySlot(list, 4, (p) => {
+    const t = soldInstant(p.soldDate);
+    return t === undefined ? -1 : weekSlot(t, starts);
+  });
 }
