@@ -3,7 +3,7 @@ import type { GraphQLConfig } from './configs/GraphQLConfig';
 import { Constants } from './configs/Constants';
 import { LocaleProvider } from './configs/i18n';
 import { AMHARIC } from './configs/Languages';
-import { BackendProvider } from './platform/query';
+import { Provider as BackendProvider } from 'urql';
 import { screens } from './screens/registry';
 import { NavigatorHost } from './widgets/Navigator';
 import { ReportingHost } from './widgets/Reporting';
@@ -18,7 +18,7 @@ export function MyApp(props: { config: GraphQLConfig }) {
   // chosen once; later moves between signed-in and signed-out screens are navigation
   const first = Constants.userId === undefined ? 'Login' : 'Index';
   return (
-    <BackendProvider client={props.config.client}>
+    <BackendProvider value={props.config.client}>
       <LocaleProvider initial={Constants.locale ?? AMHARIC}>
         <NavigatorHost first={first} screens={screens} />
         <ReportingHost />

@@ -2,13 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../src/configs/GraphQLConfig';
 import { GraphQLQueries } from '../src/configs/GraphQLQueries';
 import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
-import { runMutation, watchQuery, type Data, type QueryResult } from '../src/platform/query';
+import type { AnyVariables, Client, TypedDocumentNode } from '@urql/core';
+import type { ResultOf } from '../src/platform/graphql';
+import { runMutation, watchQuery, type QueryResult, type WatchOptions } from '../src/platform/query';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
+/** A watch of one query, started by `collect`. */
+function watching<D, V extends AnyVariables>(client: Client, doc: TypedDocumentNode<D, V>, options: WatchOptions<V>) {
+  return (push: (r: QueryResult<D>) => void) => watchQuery(client, doc, options, push);
+}
+
 /** Collects a watched query's results until `done` says so. */
-function collect(start: (push: (r: QueryResult) => void) => () => void, done: (rs: QueryResult[]) => boolean) {
-  return new Promise<QueryResult[]>((resolve, reject) => {
-    const results: QueryResult[] = [];
+function collect<D>(start: (push: (r: QueryResult<D>) => void) => () => void, done: (rs: QueryResult<D>[]) => boolean) {
+  return new Promise<QueryResult<D>[]>((resolve, reject) => {
+    const results: QueryResult<D>[] = [];
     const timer = setTimeout(() => reject(new Error(`timed out with ${JSON.stringify(results)}`)), 10_000);
     const stop = start((r) => {
       results.push(r);
@@ -42,7 +49,7 @@ describe('the backend client against the real server', () => {
         return fetch(input, init);
       },
     });
-    await collect((push) => watchQuery(c, GraphQLQueries.getMeasures, {}, push), (rs) => rs.length === 1);
+    await collect(watching(c, GraphQLQueries.getMeasures, { variables: {} }), (rs) => rs.length === 1);
     expect(sent[0]?.headers).toEqual({ 'Content-type': 'application/json', Accept: '*/*', Authorization: `Bearer ${owner.token}` });
     expect(sent[0]?.body).toEqual({
       operationName: null,
@@ -54,23 +61,23 @@ describe('the backend client against the real server', () => {
   it('answers a second opening from the cache at once, then from the network', async () => {
     const c = client();
     const vars = { variables: { userId: owner.userId } };
-    const first = await collect((push) => watchQuery(c, GraphQLQueries.getUser, vars, push), (rs) => rs.length === 1);
+    const first = await collect(watching(c, GraphQLQueries.getUser, vars), (rs) => rs.length === 1);
     expect(first.map((r) => r.source)).toEqual(['network']);
-    const second = await collect((push) => watchQuery(c, GraphQLQueries.getUser, vars, push), (rs) => rs.at(-1)?.source === 'network');
+    const second = await collect(watching(c, GraphQLQueries.getUser, vars), (rs) => rs.at(-1)?.source === 'network');
     expect(second.map((r) => r.source)).toEqual(['cache', 'network']);
-    expect((second[0]?.data?.getUser as Data[])[0]).toMatchObject({ __typename: 'User', id: owner.userId, ownerName: 'Abebe' });
+    expect(second[0]?.data?.getUser[0]).toMatchObject({ __typename: 'User', id: owner.userId, ownerName: 'Abebe' });
   });
 
   it('gives an exception and no data when the server cannot be reached', async () => {
     const down = createBackendClient({ url: 'http://127.0.0.1:9/graphql', getToken: async () => owner.token });
-    const [r] = await collect((push) => watchQuery(down, GraphQLQueries.getMeasures, {}, push), (rs) => rs.length === 1);
+    const [r] = await collect(watching(down, GraphQLQueries.getMeasures, { variables: {} }), (rs) => rs.length === 1);
     expect(r?.exception).toBeInstanceOf(Error);
     expect(r?.data).toBeUndefined();
   });
 
   it('gives an exception and no data for a GraphQL error', async () => {
     const [r] = await collect(
-      (push) => watchQuery(client(), GraphQLQueries.getProducts, { variables: { userId: '999' } }, push),
+      watching(client(), GraphQLQueries.getProducts, { variables: { userId: '999' } }),
       (rs) => rs.length === 1,
     );
     expect(r?.exception?.message).toMatch(/another account/);
@@ -78,9 +85,10 @@ describe('the backend client against the real server', () => {
   });
 
   it.each([
-    ['a refused sale', () => client(), { userId: 0, productId: 1, purchasedQuantity: 1, soldPrice: 1, availableQuantity: 1 }],
-    ['no connection', () => createBackendClient({ url: 'http://127.0.0.1:9/graphql', getToken: async () => null }), {}],
-  ])('calls completion without data, then the error callback, on %s', async (_, make, variables) => {
+    ['a refused sale', () => client()],
+    ['no connection', () => createBackendClient({ url: 'http://127.0.0.1:9/graphql', getToken: async () => null })],
+  ])('calls completion without data, then the error callback, on %s', async (_, make) => {
+    const variables = { userId: 0, productId: 1, purchasedQuantity: 1, soldPrice: 1, availableQuantity: 1 };
     const calls: string[] = [];
     await runMutation(make(), GraqhQLMutations.addPurchase, variables, {
       onCompleted: (data) => calls.push(`completed ${JSON.stringify(data)}`),
@@ -90,14 +98,14 @@ describe('the backend client against the real server', () => {
   });
 
   it('completes a mutation with its data', async () => {
-    let got: Data | undefined;
+    let got: unknown;
     await runMutation(client(), GraqhQLMutations.getUserByFireBaseId, { fireBaseId: owner.uid }, { onCompleted: (d) => (got = d) });
     expect(got).toEqual({ __typename: 'Mutation', getUserByFireBaseId: [{ __typename: 'User', id: owner.userId }] });
   });
 
   it('polls: a product added elsewhere shows up on the next interval', async () => {
     const c = client();
-    const results = await collect(
+    const results = await collect<ResultOf<typeof GraphQLQueries.getProducts>>(
       (push) => {
         const stop = watchQuery(c, GraphQLQueries.getProducts, { variables: { userId: owner.userId }, pollInterval: 300 }, push);
         // another phone adds a product after the first answer
@@ -113,9 +121,43 @@ describe('the backend client against the real server', () => {
         }, {});
         return stop;
       },
-      (rs) => ((rs.at(-1)?.data?.getProduct as Data[] | undefined) ?? []).length === 1,
+      (rs) => (rs.at(-1)?.data?.getProduct ?? []).length === 1,
     );
     expect(results[0]?.source).toBe('network');
-    expect((results.at(-1)?.data?.getProduct as Data[])[0]).toMatchObject({ productName: 'Coffee', availableQuantity: 3 });
+    expect(results.at(-1)?.data?.getProduct[0]).toMatchObject({ productName: 'Coffee', availableQuantity: 3 });
+  });
+
+  it('polls a link slower than the interval without abandoning an answer', async () => {
+    // every answer takes 250 ms against a 100 ms poll
+    const requests: { aborted: boolean; answered: boolean }[] = [];
+    let abortedWhileWatched = -1;
+    const slow = createBackendClient({
+      url: `${server.url}/graphql`,
+      getToken: async () => owner.token,
+      fetch: async (input, init) => {
+        const request = { aborted: false, answered: false };
+        requests.push(request);
+        // the client lets go of a finished request's signal too; only a cut-off answer counts
+        init?.signal?.addEventListener('abort', () => (request.aborted ||= !request.answered));
+        await new Promise((r) => setTimeout(r, 250));
+        const response = await fetch(input, { ...init, signal: null });
+        request.answered = true;
+        return response;
+      },
+    });
+    const results = await collect(
+      watching(slow, GraphQLQueries.getUser, { variables: { userId: owner.userId }, pollInterval: 100 }),
+      (rs) => {
+        // closing the watch may cut off the request then on its way; look before that
+        if (rs.filter((r) => r.source === 'network').length === 3) abortedWhileWatched = requests.filter((r) => r.aborted).length;
+        return abortedWhileWatched >= 0;
+      },
+    );
+    expect(results.filter((r) => r.exception !== undefined)).toEqual([]);
+    expect(results.every((r) => r.data?.getUser[0]?.id === owner.userId)).toBe(true);
+    // one request at a time, none cut off: each answered request reached the watcher
+    expect(abortedWhileWatched).toBe(0);
+    expect(requests.filter((r) => r.answered).length).toBeGreaterThanOrEqual(3);
+    expect(requests.length).toBeLessThanOrEqual(4);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parse } from '@0no-co/graphql.web';
 import { document, printDocument } from './documents';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
@@ -16,10 +17,10 @@ describe('document', () => {
     expect(squash(printDocument(document(GraphQLQueries.getMeasures)))).toBe(
       '{ __typename getMeasures { __typename measureId measureName measureNameAmh } }',
     );
-    expect(squash(printDocument(document('{ __typename a { __typename b } }')))).toBe('{ __typename a { __typename b } }');
+    expect(squash(printDocument(document(parse('{ __typename a { __typename b } }'))))).toBe('{ __typename a { __typename b } }');
   });
 
-  it.each([...Object.entries(GraphQLQueries), ...Object.entries(GraqhQLMutations)])('%s parses', (_, text) => {
-    expect(document(text).definitions).toHaveLength(1);
+  it.each([...Object.entries(GraphQLQueries), ...Object.entries(GraqhQLMutations)])('%s is one operation', (_, doc) => {
+    expect(document(doc).definitions).toHaveLength(1);
   });
 });

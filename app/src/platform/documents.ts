@@ -1,4 +1,4 @@
-import { Kind, parse, print, type DocumentNode, type FieldNode, type SelectionSetNode } from '@0no-co/graphql.web';
+import { Kind, print, type DocumentNode, type FieldNode, type SelectionSetNode } from '@0no-co/graphql.web';
 
 const typename: FieldNode = { kind: Kind.FIELD, name: { kind: Kind.NAME, value: '__typename' } };
 
@@ -10,22 +10,22 @@ function withTypename(set: SelectionSetNode): SelectionSetNode {
   return { ...set, selections: has ? selections : [typename, ...selections] };
 }
 
-const parsed = new Map<string, DocumentNode>();
+const prepared = new WeakMap<DocumentNode, DocumentNode>();
 
-/** Parses a catalogue text and puts `__typename` first in every selection set, the root's included. */
-export function document(text: string): DocumentNode {
-  let doc = parsed.get(text);
-  if (doc === undefined) {
-    const raw = parse(text);
-    doc = {
-      ...raw,
-      definitions: raw.definitions.map((d) =>
+/** The document as it goes on the wire: `__typename` first in every selection set, the root's included. */
+export function document<D extends DocumentNode>(doc: D): D {
+  let sent = prepared.get(doc);
+  if (sent === undefined) {
+    sent = {
+      ...doc,
+      definitions: doc.definitions.map((d) =>
         d.kind === Kind.OPERATION_DEFINITION ? { ...d, selectionSet: withTypename(d.selectionSet) } : d,
       ),
     };
-    parsed.set(text, doc);
+    prepared.set(doc, sent);
   }
-  return doc;
+  // the same operation with one more field per selection: its result and variable types are unchanged
+  return sent as D;
 }
 
 export const printDocument = (doc: DocumentNode): string => print(doc);

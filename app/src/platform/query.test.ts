@@ -5,11 +5,11 @@ const views = {
   error: () => 'NetworkError',
   loading: () => 'LoadingData',
   empty: () => 'Empty',
-  content: (list: unknown[]) => `content of ${list.length}`,
+  content: (list: unknown[] | undefined) => `content of ${list?.length ?? 0}`,
 };
 
 describe('usualResult', () => {
-  it.each<[string, QueryResult, string]>([
+  it.each<[string, QueryResult<{ getProduct?: unknown[] }>, string]>([
     ['a failure wins over everything', { source: 'loading', exception: new Error('x') }, 'NetworkError'],
     ['loading', { source: 'loading' }, 'LoadingData'],
     ['an empty list', { source: 'network', data: { getProduct: [] } }, 'Empty'],

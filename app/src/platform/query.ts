@@ -1,40 +1,52 @@
-import { createContext, createElement, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AnyVariables, Client, CombinedError, OperationResult } from '@urql/core';
+import { useEffect, useRef, useState } from 'react';
+import { createRequest, type AnyVariables, type Client, type CombinedError, type OperationResult, type TypedDocumentNode } from '@urql/core';
+import { useClient } from 'urql';
 import { document } from './documents';
 
-export type Data = Record<string, unknown>;
-
 /** A result as a screen sees it: where it came from, a failure, or the data. */
-export interface QueryResult {
+export interface QueryResult<Data> {
   source: 'loading' | 'cache' | 'network';
   exception?: Error;
   data?: Data;
 }
 
-const LOADING: QueryResult = { source: 'loading' };
-
-function toResult(r: OperationResult): QueryResult {
+function toResult<Data>(r: OperationResult<Data>): QueryResult<Data> {
   // an error drops the data, so a screen never mixes failed and stale figures
   if (r.error !== undefined) return { source: 'network', exception: r.error };
-  return { source: r.stale ? 'cache' : 'network', data: (r.data ?? {}) as Data };
+  return r.data === undefined ? { source: 'network', exception: new Error('no data') } : { source: r.stale ? 'cache' : 'network', data: r.data };
 }
 
-export interface WatchOptions {
-  variables?: AnyVariables;
+export interface WatchOptions<Variables> {
+  variables: Variables;
   /** Fetch from the network again every so many milliseconds while watched. */
   pollInterval?: number;
 }
 
-/** Watches a query: the cached result at once when there is one, then the network's; returns the stop. */
-export function watchQuery(client: Client, text: string, options: WatchOptions, onResult: (r: QueryResult) => void): () => void {
-  const doc = document(text);
-  let subscription = client.query(doc, options.variables ?? {}, { requestPolicy: 'cache-and-network' }).subscribe((r) => onResult(toResult(r)));
+/**
+ * Watches a query: the cached result at once when there is one, then the network's; returns the stop.
+ * A poll tick while an answer is still on its way does nothing, so a link slower than the interval
+ * still delivers every answer instead of abandoning each request for the next.
+ */
+export function watchQuery<Data, Variables extends AnyVariables>(
+  client: Client,
+  doc: TypedDocumentNode<Data, Variables>,
+  options: WatchOptions<Variables>,
+  onResult: (r: QueryResult<Data>) => void,
+): () => void {
+  const sent = document(doc);
+  let waiting = true;
+  const subscription = client.query(sent, options.variables, { requestPolicy: 'cache-and-network' }).subscribe((r) => {
+    // a cached answer is followed by the network's; only that one ends the wait
+    if (!r.stale) waiting = false;
+    onResult(toResult(r));
+  });
   const timer =
     options.pollInterval === undefined
       ? undefined
       : setInterval(() => {
-          subscription.unsubscribe();
-          subscription = client.query(doc, options.variables ?? {}, { requestPolicy: 'network-only' }).subscribe((r) => onResult(toResult(r)));
+          if (waiting) return;
+          waiting = true;
+          client.reexecuteOperation(client.createRequestOperation('query', createRequest(sent, options.variables), { requestPolicy: 'network-only' }));
         }, options.pollInterval);
   return () => {
     if (timer !== undefined) clearInterval(timer);
@@ -42,63 +54,61 @@ export function watchQuery(client: Client, text: string, options: WatchOptions, 
   };
 }
 
-export interface MutationCallbacks {
+export interface MutationCallbacks<Data> {
   /** Called with the data, or with nothing when the request failed. */
   onCompleted?: (data: Data | undefined) => void;
   onError?: (error: CombinedError) => void;
 }
 
 /** Runs a mutation on the network only; completion always comes first, then the error callback. */
-export async function runMutation(client: Client, text: string, variables: AnyVariables, callbacks: MutationCallbacks): Promise<void> {
-  const r = await client.mutation(document(text), variables, { requestPolicy: 'network-only' }).toPromise();
-  callbacks.onCompleted?.(r.error === undefined ? ((r.data ?? {}) as Data) : undefined);
+export async function runMutation<Data, Variables extends AnyVariables>(
+  client: Client,
+  doc: TypedDocumentNode<Data, Variables>,
+  variables: Variables,
+  callbacks: MutationCallbacks<Data>,
+): Promise<void> {
+  const r = await client.mutation(document(doc), variables, { requestPolicy: 'network-only' }).toPromise();
+  callbacks.onCompleted?.(r.error === undefined ? r.data : undefined);
   if (r.error !== undefined) callbacks.onError?.(r.error);
 }
 
-const ClientContext = createContext<Client | null>(null);
-
-export function BackendProvider(props: { client: Client; children: ReactNode }) {
-  return createElement(ClientContext.Provider, { value: props.client }, props.children);
-}
-
-export function useBackend(): Client {
-  const client = useContext(ClientContext);
-  if (client === null) throw new Error('useBackend outside BackendProvider');
-  return client;
-}
-
 /** The query element: watches while the component lives, polling when asked. */
-export function useWatchedQuery(text: string, options: WatchOptions = {}): QueryResult {
-  const client = useBackend();
-  const key = JSON.stringify([text, options]);
-  const [latest, setLatest] = useState<{ key: string; result: QueryResult } | null>(null);
-  useEffect(
-    () => watchQuery(client, text, JSON.parse(key)[1] as WatchOptions, (result) => setLatest({ key, result })),
-    [client, text, key],
-  );
+export function useWatchedQuery<Data, Variables extends AnyVariables>(
+  doc: TypedDocumentNode<Data, Variables>,
+  options: WatchOptions<Variables>,
+): QueryResult<Data> {
+  const client = useClient();
+  const key = JSON.stringify(options);
+  const [latest, setLatest] = useState<{ key: string; result: QueryResult<Data> } | null>(null);
+  // the watch follows the options' content, not each render's new object
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => watchQuery(client, doc, options, (result) => setLatest({ key, result })), [client, doc, key]);
   // a result of the previous variables never shows under the new ones
-  return latest?.key === key ? latest.result : LOADING;
+  return latest?.key === key ? latest.result : { source: 'loading' };
 }
 
 /** The mutation element: returns the run function wired to the screen's submit. */
-export function useMutationRunner(text: string, callbacks: MutationCallbacks): (variables: AnyVariables) => Promise<void> {
-  const client = useBackend();
+export function useMutationRunner<Data, Variables extends AnyVariables>(
+  doc: TypedDocumentNode<Data, Variables>,
+  callbacks: MutationCallbacks<Data>,
+): (variables: Variables) => Promise<void> {
+  const client = useClient();
   const latest = useRef(callbacks);
   useEffect(() => {
     latest.current = callbacks;
   });
-  return (variables) => runMutation(client, text, variables, latest.current);
+  return (variables) => runMutation(client, doc, variables, latest.current);
 }
 
 /** The usual order: failure, then loading, then empty, then the content. */
-export function usualResult<T>(
-  result: QueryResult,
-  rootField: string,
-  views: { error: () => T; loading: () => T; empty?: () => T; content: (list: Data[]) => T },
+export function usualResult<Data, Field extends keyof Data, T>(
+  result: QueryResult<Data>,
+  rootField: Field,
+  views: { error: () => T; loading: () => T; empty?: () => T; content: (list: Data[Field]) => T },
 ): T {
   if (result.exception !== undefined) return views.error();
-  if (result.source === 'loading') return views.loading();
-  const list = (result.data?.[rootField] ?? []) as Data[];
-  if (views.empty !== undefined && list.length < 1) return views.empty();
+  if (result.source === 'loading' || result.data === undefined || result.data === null) return views.loading();
+  const list = result.data[rootField];
+  if (views.empty !== undefined && (!Array.isArray(list) || list.length < 1)) return views.empty();
   return views.content(list);
 }

@@ -1,5 +1,5 @@
 import { session } from './session';
-import { AuthError, type SignInProvider } from './signin';
+import { AuthError, type SignInProvider } from './signin-types';
 
 async function post(path: string, body: unknown, token?: string | null): Promise<Response> {
   return fetch(path, {

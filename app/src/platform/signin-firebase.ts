@@ -8,7 +8,7 @@ import {
   signInWithPhoneNumber,
   signOut,
 } from 'firebase/auth';
-import type { SignInProvider } from './signin';
+import type { SignInProvider } from './signin-types';
 
 /** Firebase Authentication by phone, with an invisible reCAPTCHA; its ID token goes to the backend. */
 export async function firebaseSignIn(): Promise<SignInProvider> {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type PointerEvent } from 'react';
+import { Suspense, useCallback, useRef, useState, type PointerEvent } from 'react';
 import { Constants } from '../configs/Constants';
 import { useController } from '../configs/GetController';
 import { canDragFrom, dragTo, endDrag, menuStateOf, pageMoveMs, MENU_WIDTH } from '../logic/gestures';
@@ -18,18 +18,23 @@ import {
   ListIcon,
   LogoutIcon,
   MenuIcon,
-  SearchIcon,
 } from '../widgets/icons';
 import { LanguageDialog } from '../widgets/LanguageDialog';
 import { navigator } from '../widgets/Navigator';
 import { UserHeader } from '../widgets/UserHeader';
-import { screens } from './registry';
+import { shellPages } from './shell-pages';
 import { useExitBackRule } from '../widgets/useExitBackRule';
 import m from '../widgets/menu.module.css';
 import x from './index.module.css';
 
+declare module '../widgets/Navigator' {
+  interface Screens {
+    Index: null;
+  }
+}
+
 const TITLES: TranslationKey[] = ['work', 'products', 'addProduct'];
-/** The three pages; each is filled by its own screen as it arrives. */
+/** The three pages, in pager order. */
 const PAGES = ['DashBoard', 'ProductsList', 'AddProduct'] as const;
 
 /** The signed-in owner's home: three pages under one title bar, and a side menu underneath. */
@@ -95,7 +100,7 @@ export default function Index() {
     setDialog(null);
     localStore.erase();
     void auth().signOut();
-    void navigator.replaceAll('Login');
+    void navigator.replaceAll('Login', null);
   };
 
   const p = menu.value;
@@ -138,11 +143,6 @@ export default function Index() {
           <div key={`right-${currentPage}`} className={x.right}>
             {currentPage === 1 && (
               <>
-                {screens.SearchProduct !== undefined && (
-                  <button type="button" className={x.iconButton} aria-label="search" onClick={() => void navigator.push('SearchProduct')}>
-                    <SearchIcon />
-                  </button>
-                )}
                 <button type="button" className={x.iconButton} aria-label="list or grid" onClick={() => controller.changeListView()}>
                   {isListView ? <GridIcon /> : <ListIcon />}
                 </button>
@@ -153,9 +153,20 @@ export default function Index() {
 
         <div className={x.viewport}>
           <div className={x.pager} style={{ transform: `translateX(${-100 * pager.page}%)`, transitionDuration: `${pager.ms}ms` }}>
-            {PAGES.map((name) => (
-              <section key={name} className={x.page} data-page={name} />
-            ))}
+            {PAGES.map((name, i) => {
+              const Page = shellPages[name];
+              // only the page on screen (and the one it is leaving) lives, so hidden pages neither poll nor tick
+              const live = i === pager.page || i === currentPage;
+              return (
+                <section key={name} className={x.page} data-page={name}>
+                  {live && Page !== undefined && (
+                    <Suspense fallback={null}>
+                      <Page />
+                    </Suspense>
+                  )}
+                </section>
+              );
+            })}
           </div>
         </div>
 

@@ -9,7 +9,14 @@ import { useReachabilityReaction } from '../widgets/ReachabilitySheet';
 import { reporting } from '../widgets/Reporting';
 import { useExitBackRule } from '../widgets/useExitBackRule';
 import { NextButton, SignInHeader, TEAL } from '../widgets/SignInHeader';
-import s from './signin.module.css';
+import s from '../widgets/signin.module.css';
+
+
+declare module '../widgets/Navigator' {
+  interface Screens {
+    Login: null;
+  }
+}
 
 /** The signed-out owner's first screen: a phone number, normalised to +251, opens the code check. */
 export default function Login() {
@@ -40,7 +47,7 @@ export default function Login() {
       <NextButton onClick={next} />
       <div className={s.row}>
         <span>{t('noAcct')}</span>
-        <OutlinedButton onClick={() => void navigator.replace('SignUp')} name="signUp">
+        <OutlinedButton onClick={() => void navigator.replace('SignUp', null)} name="signUp">
           {t('signUp')}
         </OutlinedButton>
       </div>

@@ -3,7 +3,7 @@ import { Constants, parseStoredUserId } from '../configs/Constants';
 import { startCountdown, tick } from '../logic/countdown';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
-import { useMutationRunner, type Data } from '../platform/query';
+import { useMutationRunner } from '../platform/query';
 import { PhoneAuthProvider, auth } from '../platform/signin';
 import { localStore } from '../platform/storage';
 import { CodeEntry } from '../widgets/CodeEntry';
@@ -11,25 +11,25 @@ import { FilledButton } from '../widgets/Form';
 import { ArrowBackIcon, ArrowForwardIcon } from '../widgets/icons';
 import { navigator, type ScreenProps } from '../widgets/Navigator';
 import { reporting } from '../widgets/Reporting';
-import s from './signin.module.css';
+import s from '../widgets/signin.module.css';
 
-interface OtpArgs {
-  phoneNumber: string;
-  ownerName?: string;
-  fatherName?: string;
+declare module '../widgets/Navigator' {
+  interface Screens {
+    /** The number to prove; names are given when the owner is signing up. */
+    OTPScreen: { phoneNumber: string; ownerName?: string; fatherName?: string };
+  }
 }
 
-function signInAs(id: string) {
-  localStore.set('USER_ID', id);
-  Constants.userId = parseStoredUserId(id);
-  void navigator.replaceAll('Index');
+function signInAs(id: string | number) {
+  localStore.set('USER_ID', String(id));
+  Constants.userId = parseStoredUserId(String(id));
+  void navigator.replaceAll('Index', null);
 }
 
 /** Proves the number with the SMS code, then signs the owner in, or up when names were given. */
-export default function OTPScreen({ args }: ScreenProps) {
+export default function OTPScreen({ args }: ScreenProps<'OTPScreen'>) {
   const t = useT();
-  const { phoneNumber, ownerName, fatherName } = args as unknown as OtpArgs;
-  const signingUp = ownerName !== undefined;
+  const { phoneNumber, ownerName, fatherName } = args;
   const [verificationId, setVerificationId] = useState<string | undefined>(undefined);
   const [code, setCode] = useState('');
   const [countdown, setCountdown] = useState(startCountdown);
@@ -58,22 +58,22 @@ export default function OTPScreen({ args }: ScreenProps) {
     return () => clearInterval(timer);
   }, [phoneNumber, round]);
 
-  const onCompleted = (data: Data | undefined) => {
-    reporting.hideLoading();
-    if (data === undefined) return;
-    if (signingUp) {
-      const id = (data.addUser as { id?: string }[] | undefined)?.[0]?.id;
+  const lookUp = useMutationRunner(GraqhQLMutations.getUserByFireBaseId, {
+    onCompleted: (data) => {
+      reporting.hideLoading();
+      if (data === undefined) return;
+      const id = data.getUserByFireBaseId[0]?.id;
+      if (id === undefined) void navigator.replaceAll('SignUp', { phoneNumber, fireBaseId: fireBaseId.current ?? null });
+      else signInAs(id);
+    },
+  });
+  const addUser = useMutationRunner(GraqhQLMutations.addUser, {
+    onCompleted: (data) => {
+      reporting.hideLoading();
+      const id = data?.addUser[0]?.id;
       if (id !== undefined) signInAs(id);
-      return;
-    }
-    const found = data.getUserByFireBaseId as { id?: string }[] | undefined;
-    if (!Array.isArray(found)) return;
-    const id = found[0]?.id;
-    if (id === undefined) void navigator.replaceAll('SignUp', { phoneNumber, fireBaseId: fireBaseId.current ?? null });
-    else signInAs(id);
-  };
-  const lookUp = useMutationRunner(GraqhQLMutations.getUserByFireBaseId, { onCompleted });
-  const addUser = useMutationRunner(GraqhQLMutations.addUser, { onCompleted });
+    },
+  });
 
   const verify = async () => {
     let user;
@@ -87,7 +87,7 @@ export default function OTPScreen({ args }: ScreenProps) {
     if (user === null) return;
     fireBaseId.current = user.uid;
     reporting.showLoading();
-    if (signingUp) void addUser({ fireBaseId: user.uid, ownerName, fatherName, phoneNumber });
+    if (ownerName !== undefined) void addUser({ fireBaseId: user.uid, ownerName, fatherName: fatherName ?? '', phoneNumber });
     else void lookUp({ fireBaseId: user.uid });
   };
 

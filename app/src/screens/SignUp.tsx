@@ -4,7 +4,7 @@ import { isPhoneFieldValid, isValidName, normalisePhone } from '../logic/checks'
 import { useClockUpdate } from '../configs/GetController';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
-import { useMutationRunner, type Data } from '../platform/query';
+import { useMutationRunner } from '../platform/query';
 import { localStore } from '../platform/storage';
 import { OutlinedButton, TextField } from '../widgets/Form';
 import { navigator, type ScreenProps } from '../widgets/Navigator';
@@ -12,17 +12,19 @@ import { useReachabilityReaction } from '../widgets/ReachabilitySheet';
 import { reporting } from '../widgets/Reporting';
 import { useExitBackRule } from '../widgets/useExitBackRule';
 import { NextButton, SignInHeader, TEAL } from '../widgets/SignInHeader';
-import s from './signin.module.css';
+import s from '../widgets/signin.module.css';
 
-interface SignUpArgs {
-  phoneNumber?: string;
-  fireBaseId?: string;
+declare module '../widgets/Navigator' {
+  interface Screens {
+    /** From the login nothing is known yet; after a verified unknown number, the number and its sign-in id. */
+    SignUp: { phoneNumber: string; fireBaseId: string | null } | null;
+  }
 }
 
 /** Creates the account: from the login it collects the number too; after a verified unknown number it only asks the names. */
-export default function SignUp({ args }: ScreenProps) {
+export default function SignUp({ args }: ScreenProps<'SignUp'>) {
   const t = useT();
-  const given = (args ?? {}) as SignUpArgs;
+  const given = { phoneNumber: args?.phoneNumber, fireBaseId: args?.fireBaseId ?? undefined };
   const [ownerName, setOwnerName] = useState<string | undefined>(undefined);
   const [fatherName, setFatherName] = useState<string | undefined>(undefined);
   const [phone, setPhone] = useState<string | undefined>(given.phoneNumber);
@@ -33,22 +35,24 @@ export default function SignUp({ args }: ScreenProps) {
   const phoneShown = given.phoneNumber === undefined;
 
   const addUser = useMutationRunner(GraqhQLMutations.addUser, {
-    onCompleted: (data: Data | undefined) => {
+    onCompleted: (data) => {
       reporting.hideLoading();
-      const id = (data?.addUser as { id?: string }[] | undefined)?.[0]?.id;
+      const id = data?.addUser[0]?.id;
       if (id === undefined) return;
-      localStore.set('USER_ID', id);
+      localStore.set('USER_ID', String(id));
       Constants.userId = parseStoredUserId(localStore.get('USER_ID'));
-      void navigator.replaceAll('Index');
+      void navigator.replaceAll('Index', null);
     },
   });
 
-  const nameValid = (v: string | undefined) => v !== undefined && isValidName(v);
+  const nameValid = (v: string | undefined): v is string => v !== undefined && isValidName(v);
   const next = () => {
     setChecked(true);
     const phoneOk = !phoneShown || (phone !== undefined && isPhoneFieldValid(phone));
-    if (!nameValid(ownerName) || !nameValid(fatherName) || !phoneOk) return reporting.showMessage('error', 'fillAll');
-    if (given.fireBaseId !== undefined) {
+    if (!nameValid(ownerName) || !nameValid(fatherName) || !phoneOk) {
+      return reporting.showMessage('error', 'fillAll');
+    }
+    if (given.fireBaseId !== undefined && given.phoneNumber !== undefined) {
       reporting.showLoading();
       void addUser({ ownerName, fatherName, phoneNumber: given.phoneNumber, fireBaseId: given.fireBaseId });
       return;
@@ -56,7 +60,7 @@ export default function SignUp({ args }: ScreenProps) {
     const outcome = normalisePhone(phone);
     if (!outcome.ok) return reporting.showMessage('error', outcome.message);
     setPhone(outcome.phone);
-    void navigator.push('OTPScreen', { phoneNumber: outcome.phone, ownerName: ownerName ?? '', fatherName: fatherName ?? '' });
+    void navigator.push('OTPScreen', { phoneNumber: outcome.phone, ownerName, fatherName });
   };
 
   const marked = (v: string | undefined, valid: (v: string) => boolean) => (v !== undefined || checked) && !valid(v ?? '');
@@ -71,7 +75,7 @@ export default function SignUp({ args }: ScreenProps) {
       <NextButton onClick={next} />
       <div className={s.row}>
         <span className={s.haveAcct}>{t('haveAcct')}</span>
-        <OutlinedButton onClick={() => void navigator.replace('Login')} name="login">
+        <OutlinedButton onClick={() => void navigator.replace('Login', null)} name="login">
           {t('login')}
         </OutlinedButton>
       </div>

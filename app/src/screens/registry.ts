@@ -1,10 +1,11 @@
-import { lazy, type ComponentType } from 'react';
-import type { ScreenProps } from '../widgets/Navigator';
+import { lazy } from 'react';
+import type { ScreenMap } from '../widgets/Navigator';
 
 /** Every screen by name; each loads with its own code the first time it is shown. */
-export const screens: Record<string, ComponentType<ScreenProps>> = {
+export const screens: ScreenMap = {
   Login: lazy(() => import('./Login')),
   SignUp: lazy(() => import('./SignUp')),
   OTPScreen: lazy(() => import('./OTPScreen')),
   Index: lazy(() => import('./Index')),
 };
+

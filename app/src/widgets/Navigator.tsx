@@ -1,21 +1,37 @@
-import { Suspense, createContext, useContext, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, createContext, createElement, useContext, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import n from './navigator.module.css';
 
-/** Screen arguments stay plain JSON, as the backend's records do. */
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+/**
+ * Every screen by name with the argument it is opened with. Each screen's own file adds its entry
+ * (`declare module '../widgets/Navigator' { interface Screens { AddPurchase: Product } }`), so a
+ * push with an unknown name or a wrong argument does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Screens {}
 
-export interface ScreenProps {
-  args: Json;
+export type ScreenName = keyof Screens;
+
+export interface ScreenProps<N extends ScreenName> {
+  args: Screens[N];
 }
+
+export type ScreenMap = { [N in ScreenName]: ComponentType<ScreenProps<N>> };
+
+/** The screens that are opened without an argument. */
+type Bare = { [N in ScreenName]: Screens[N] extends null ? N : never }[ScreenName];
 
 export const TRANSITION_MS = 500;
 
 interface Entry {
   key: number;
-  name: string;
-  args: Json;
+  name: ScreenName;
+  render: (screens: ScreenMap) => ReactNode;
   phase: 'entering' | 'shown' | 'leaving' | 'replaced';
-  settle?: (value: Json | undefined) => void;
+  settle?: (value: unknown) => void;
+}
+
+function renderer<N extends ScreenName>(name: N, args: Screens[N]): (screens: ScreenMap) => ReactNode {
+  return (screens) => createElement<ScreenProps<N>>(screens[name], { args });
 }
 
 let entries: Entry[] = [];
@@ -36,9 +52,9 @@ function settleLater(keys: number[]) {
   }, TRANSITION_MS);
 }
 
-function enter(name: string, args: Json, leaving: Entry[]): Promise<Json | undefined> {
+function enter<N extends ScreenName>(name: N, args: Screens[N], leaving: Entry[]): Promise<unknown> {
   return new Promise((settle) => {
-    const entry: Entry = { key: nextKey++, name, args, phase: 'entering', settle };
+    const entry: Entry = { key: nextKey++, name, render: renderer(name, args), phase: 'entering', settle };
     const gone = new Set(leaving.map((e) => e.key));
     // replaced screens stay still under the incoming one until its transition ends
     set([...entries.map((e) => (gone.has(e.key) ? { ...e, phase: 'replaced' as const } : e)), entry]);
@@ -54,10 +70,10 @@ const live = () => entries.filter((e) => e.phase !== 'leaving' && e.phase !== 'r
 
 /** The stack every screen moves through; push resolves with what the pushed screen pops with. */
 export const navigator = {
-  push: (name: string, args: Json = null) => enter(name, args, []),
-  replace: (name: string, args: Json = null) => enter(name, args, live().slice(-1)),
-  replaceAll: (name: string, args: Json = null) => enter(name, args, live()),
-  pop(value?: Json): void {
+  push: <N extends ScreenName>(name: N, args: Screens[N]) => enter(name, args, []),
+  replace: <N extends ScreenName>(name: N, args: Screens[N]) => enter(name, args, live().slice(-1)),
+  replaceAll: <N extends ScreenName>(name: N, args: Screens[N]) => enter(name, args, live()),
+  pop(value?: unknown): void {
     const stack = live();
     const top = stack[stack.length - 1];
     if (top === undefined || stack.length < 2) return;
@@ -104,10 +120,10 @@ const subscribe = (l: () => void) => {
   return () => listeners.delete(l);
 };
 
-export function NavigatorHost(props: { first: string; screens: Record<string, ComponentType<ScreenProps>> }) {
+export function NavigatorHost(props: { first: Bare; screens: ScreenMap }) {
   const stack = useSyncExternalStore(subscribe, () => entries);
   useEffect(() => {
-    if (entries.length === 0) set([{ key: nextKey++, name: props.first, args: null, phase: 'shown' }]);
+    if (entries.length === 0) set([{ key: nextKey++, name: props.first, render: renderer(props.first, null), phase: 'shown' }]);
     // this document's own pair of entries (after a reload the old ones belong to the old document)
     history.replaceState({ shopApp: 'base' }, '');
     history.pushState({ shopApp: 'trap' }, '');
@@ -118,11 +134,10 @@ export function NavigatorHost(props: { first: string; screens: Record<string, Co
   return (
     <div className={n.stack}>
       {stack.map((e) => {
-        const Screen = props.screens[e.name];
         return (
           <div key={e.key} className={`${n.page} ${n[e.phase]}`} data-screen={e.name} aria-hidden={e.phase === 'leaving' || e.phase === 'replaced'}>
             <EntryContext.Provider value={e.key}>
-              <Suspense fallback={null}>{Screen === undefined ? null : <Screen args={e.args} />}</Suspense>
+              <Suspense fallback={null}>{e.render(props.screens)}</Suspense>
             </EntryContext.Provider>
           </div>
         );

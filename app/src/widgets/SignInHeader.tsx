@@ -1,7 +1,7 @@
 import { useT } from '../configs/i18n';
 import { FilledButton } from './Form';
 import { ArrowForwardIcon } from './icons';
-import s from '../screens/signin.module.css';
+import s from './signin.module.css';
 
 export const BRAND = 'Zelto Businesses';
 /** The main colour, for the few places that take it as a value. */

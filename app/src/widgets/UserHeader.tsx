@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Constants } from '../configs/Constants';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
 import { useT } from '../configs/i18n';
-import { useWatchedQuery, type Data } from '../platform/query';
+import { useWatchedQuery } from '../platform/query';
 import { localStore } from '../platform/storage';
 import { reporting } from './Reporting';
 import m from './menu.module.css';
@@ -11,7 +11,7 @@ import m from './menu.module.css';
 export function UserHeader() {
   const t = useT();
   const result = useWatchedQuery(GraphQLQueries.getUser, { variables: { userId: Constants.userId ?? 0 }, pollInterval: 10_000 });
-  const users = result.exception === undefined ? (result.data?.getUser as Data[] | undefined) : undefined;
+  const users = result.exception === undefined ? result.data?.getUser : undefined;
   const removed = users !== undefined && users.length === 0;
 
   // each empty answer means the account is gone: say so and forget the sign-in on this phone
@@ -27,9 +27,9 @@ export function UserHeader() {
     <div className={m.header} data-view="UserHeader">
       <img src="/assets/images/logo_transparent.png" alt="" className={m.avatar} />
       <div className={m.name}>
-        {result.exception !== undefined ? t('checkConnection') : user === undefined ? '' : `${String(user.ownerName)} ${String(user.fatherName)}`}
+        {result.exception !== undefined ? t('checkConnection') : user === undefined ? '' : `${user.ownerName} ${user.fatherName}`}
       </div>
-      <div className={m.phone}>{user === undefined ? '' : String(user.phoneNumber)}</div>
+      <div className={m.phone}>{user === undefined ? '' : user.phoneNumber}</div>
       <div className={m.divider} />
     </div>
   );

@@ -1,0 +1,32 @@
+/** What every sign-in provider offers, shaped like Firebase Authentication's phone calls. */
+
+export interface AuthUser {
+  uid: string;
+}
+
+export interface PhoneCredential {
+  verificationId: string;
+  smsCode: string;
+}
+
+export interface VerifyPhoneOptions {
+  phoneNumber: string;
+  timeoutSeconds: number;
+  /** An automatically retrieved code; the app does not use it. */
+  verificationCompleted: (credential: PhoneCredential) => void;
+  verificationFailed: (error: Error) => void;
+  codeSent: (verificationId: string, forceResendingToken?: number) => void;
+  codeAutoRetrievalTimeout: (verificationId: string) => void;
+}
+
+export interface SignInProvider {
+  verifyPhoneNumber(options: VerifyPhoneOptions): Promise<void>;
+  /** Rejects when the code is wrong or expired. */
+  signInWithCredential(credential: PhoneCredential): Promise<{ user: AuthUser | null }>;
+  /** Ends the session on the server side as well. */
+  signOut(): Promise<void>;
+  /** The token the backend client sends, or null when signed out. */
+  token(): Promise<string | null>;
+}
+
+export class AuthError extends Error {}
