@@ -20,7 +20,10 @@ export function findChromium(): string | undefined {
 }
 
 /** A phone-sized, touch-enabled browser with a fresh profile. */
-export async function phoneBrowser(executablePath: string): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+export async function phoneBrowser(
+  executablePath: string,
+  options: { timezoneId?: string } = {},
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -30,6 +33,7 @@ export async function phoneBrowser(executablePath: string): Promise<{ context: B
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
+    ...options,
   });
   return {
     context,

@@ -15,7 +15,9 @@ export interface RunningServer {
 }
 
 /** The real backend on a free port, SQLite in a temp folder, serving `appDist` when given. */
-export async function startServer(options: { appDist?: string; env?: Record<string, string> } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { appDist?: string; env?: Record<string, string>; /** The server's clock; sales are stamped with it. */ now?: () => number } = {},
+): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-app-test-'));
   const sms: RunningServer['sms'] = [];
   const app = await createApp(
@@ -25,7 +27,7 @@ export async function startServer(options: { appDist?: string; env?: Record<stri
       SHOP_TIME_ZONE: 'Africa/Addis_Ababa',
       ...options.env,
     }),
-    { log: () => undefined, sms: { send: async (to, text) => void sms.push({ to, text }) } },
+    { log: () => undefined, sms: { send: async (to, text) => void sms.push({ to, text }) }, ...(options.now === undefined ? {} : { now: options.now }) },
   );
   const server = nodeServer(app);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -28,10 +28,11 @@ export type WeekSlot = 0 | 1 | 2 | 3;
 
 /** Strictly between two consecutive week starts; a sale on a boundary, before the first or after the fourth goes to 3. */
 export function weekSlot(soldAt: number, starts: readonly [Date, Date, Date, Date]): WeekSlot {
-  const [first, second, third, fourth] = starts.map((d) => d.getTime());
-  if (first < soldAt && soldAt < second) return 0;
-  if (second < soldAt && soldAt < third) return 1;
-  if (third < soldAt && soldAt < fourth) return 2;
+  const [first, second, third, fourth] = starts;
+  const within = (from: Date, to: Date) => from.getTime() < soldAt && soldAt < to.getTime();
+  if (within(first, second)) return 0;
+  if (within(second, third)) return 1;
+  if (within(third, fourth)) return 2;
   return 3;
 }
 

@@ -4,20 +4,21 @@ import { barAt, barColumns, barDomain, isDoubleTap, sliceAngles, sliceAt, sliceP
 describe('bar columns', () => {
   // a 390-wide phone: bars 19.5 wide, 31.2 apart, in a 360-wide chart
   const columns = barColumns(7, 360, 19.5, 31.2);
+  const centre = (i: number) => columns.centres[i] ?? NaN;
 
   it('centres the seven groups', () => {
-    const span = columns.centres[6]! - columns.centres[0]!;
-    expect(columns.centres[0]! - 19.5 / 2).toBeCloseTo(360 - (columns.centres[6]! + 19.5 / 2));
+    const span = centre(6) - centre(0);
+    expect(centre(0) - 19.5 / 2).toBeCloseTo(360 - (centre(6) + 19.5 / 2));
     expect(span).toBeCloseTo(6 * 50.7);
   });
 
   it.each([
-    ['the centre of Monday', () => columns.centres[0]!, 0],
-    ['just right of Tuesday, in its column', () => columns.centres[1]! + 25, 1],
-    ['just left of Wednesday, in its column', () => columns.centres[2]! - 25, 2],
-    ['left of all columns', () => columns.centres[0]! - 26, -1],
-    ['right of all columns', () => columns.centres[6]! + 26, -1],
-    ['Sunday', () => columns.centres[6]!, 6],
+    ['the centre of Monday', () => centre(0), 0],
+    ['just right of Tuesday, in its column', () => centre(1) + 25, 1],
+    ['just left of Wednesday, in its column', () => centre(2) - 25, 2],
+    ['left of all columns', () => centre(0) - 26, -1],
+    ['right of all columns', () => centre(6) + 26, -1],
+    ['Sunday', () => centre(6), 6],
   ])('%s', (_, x, index) => {
     expect(barAt(columns, x())).toBe(index);
   });
@@ -42,11 +43,8 @@ describe('slices', () => {
     ['a negative slot takes no room', [-3, 2, 0, 2], [[0, 0], [0, 2 * quarter], [2 * quarter, 2 * quarter], [2 * quarter, 4 * quarter]]],
     ['all zero', [0, 0, 0, 0], [[0, 0], [0, 0], [0, 0], [0, 0]]],
   ])('%s', (_, values, angles) => {
-    const slices = sliceAngles(values);
-    slices.forEach((s, i) => {
-      expect(s.start).toBeCloseTo(angles[i]![0]!);
-      expect(s.end).toBeCloseTo(angles[i]![1]!);
-    });
+    const slices = sliceAngles(values).map((a) => [a.start, a.end]);
+    slices.flat().forEach((a, k) => expect(a).toBeCloseTo(angles.flat()[k] ?? NaN));
   });
 
   const slices = sliceAngles([1, 1, 1, 1]);
@@ -67,7 +65,7 @@ describe('slices', () => {
   });
 
   it('places a title along the middle of its slice', () => {
-    const p = slicePoint(slices[1]!, 50);
+    const p = slicePoint(slices[1] ?? { start: NaN, end: NaN }, 50);
     expect(p.x).toBeCloseTo(50 * Math.SQRT1_2);
     expect(p.y).toBeCloseTo(50 * Math.SQRT1_2);
   });

@@ -9,7 +9,7 @@ import { PieChart } from '../widgets/PieChart';
 
 declare module '../widgets/Navigator' {
   interface Screens {
-    MonthsGraph: readonly Purchase[];
+    MonthsGraph: Purchase[];
   }
 }
 

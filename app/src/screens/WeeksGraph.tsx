@@ -9,7 +9,7 @@ import { navigator, type ScreenProps } from '../widgets/Navigator';
 
 declare module '../widgets/Navigator' {
   interface Screens {
-    WeeksGraph: readonly Purchase[];
+    WeeksGraph: Purchase[];
   }
 }
 

@@ -7,5 +7,7 @@ export const screens: ScreenMap = {
   SignUp: lazy(() => import('./SignUp')),
   OTPScreen: lazy(() => import('./OTPScreen')),
   Index: lazy(() => import('./Index')),
+  WeeksGraph: lazy(() => import('./WeeksGraph')),
+  MonthsGraph: lazy(() => import('./MonthsGraph')),
 };
 

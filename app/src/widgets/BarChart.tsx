@@ -33,6 +33,9 @@ export function BarChart(props: BarChartProps) {
   const columns = barColumns(props.values.length, width, barWidth, 0.08 * screen.width);
   const y = scaleLinear({ domain: barDomain(props.values), range: [height - LABEL_ROW, LABEL_ROW] });
   const zero = y(0);
+  // long figures shrink so that neighbouring labels do not run into each other
+  const labels = props.values.map(fixed1);
+  const labelSize = Math.min(12, (columns.pitch - 2) / (0.62 * Math.max(...labels.map((l) => l.length))));
 
   // a finger on a column lights its bar; lifting it, leaving the chart or a scroll taking over clears it
   const follow = (e: PointerEvent<HTMLDivElement>) => {
@@ -80,8 +83,8 @@ export function BarChart(props: BarChartProps) {
                   height={Math.max(y(Math.min(v, 0)) - top, 0)}
                   style={{ transform: isTouched ? 'scaleX(1.2)' : 'none', fill: isTouched ? '#4caf50' : 'var(--teal)' }}
                 />
-                <text className={s.barText} y={LABEL_ROW - 7}>
-                  {fixed1(v)}
+                <text className={s.barText} y={LABEL_ROW - 7} style={{ fontSize: labelSize }}>
+                  {labels[i]}
                 </text>
                 <text className={s.barText} y={height - 6}>
                   {props.shortNames[i]}
@@ -109,7 +112,7 @@ export function BarChart(props: BarChartProps) {
           {props.values.map((v, i) => (
             <tr key={i}>
               <th scope="row">{props.names[i]}</th>
-              <td>{fixed1(v)}</td>
+              <td>{labels[i]}</td>
             </tr>
           ))}
         </tbody>

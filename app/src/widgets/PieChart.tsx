@@ -16,7 +16,7 @@ const TOUCHED_BADGE = 55;
 /** The furthest a grown slice's badge reaches from the centre, in the same units as the radii. */
 const REACH = 0.98 * TOUCHED_RADIUS + 0.6 * TOUCHED_BADGE;
 /** Below this the week badges' text stops being readable; they shrink no further. */
-const SMALLEST_BADGE_SCALE = 0.8;
+const SMALLEST_BADGE_SCALE = 0.7;
 
 export interface PieChartProps {
   /** What the chart shows, for screen readers. */

@@ -1,0 +1,309 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createBackendClient } from '../src/configs/GraphQLConfig';
+import { GraphQLQueries } from '../src/configs/GraphQLQueries';
+import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
+import type { Purchase } from '../src/configs/records';
+import { document } from '../src/platform/documents';
+import { runMutation } from '../src/platform/query';
+import { findChromium, phoneBrowser } from './browser';
+import { signUpOwner, startServer, type RunningServer } from './server';
+import { centreOf, finger } from './touch';
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+const chromiumPath = findChromium();
+const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const shots = process.env.SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'shop-screens');
+
+/** Wall-clock time in Addis Ababa (UTC+3 all year). */
+const local = (text: string) => Date.parse(`${text}+03:00`);
+/** The phone's and the server's "now": Thursday the 21st, so the week has a Tuesday and the month all four slots. */
+const NOW = local('2026-05-21T10:00:00');
+
+const PRODUCTS = [
+  { name: 'Sugar', purchasePrice: 10 },
+  { name: 'Soap', purchasePrice: 25 },
+];
+/** [local time, product, quantity, sold price] */
+const SALES: [string, number, number, number][] = [
+  // 01:30 here is still the 20th in UTC: the phone's day decides
+  ['2026-05-21T01:30:00', 0, 3, 12.5],
+  ['2026-05-19T09:00:00', 0, 2, 11],
+  ['2026-05-19T18:00:00', 1, 1, 20],
+  ['2026-05-18T00:10:00', 0, 1, 14],
+  // last Sunday: in the month's third slot, in no bar of this week
+  ['2026-05-17T23:50:00', 0, 4, 15],
+  ['2026-05-10T12:00:00', 1, 2, 20],
+  ['2026-05-03T12:00:00', 0, 5, 13],
+  // the 1st before the time of day of now, and the month before: the last slot
+  ['2026-05-01T09:00:00', 0, 1, 12],
+  ['2026-04-25T12:00:00', 1, 1, 40],
+];
+
+const WEEK_BARS = {
+  profit: ['4.0', '-3.0', '0.0', '7.5', '0.0', '0.0', '0.0'],
+  sale: ['14.0', '42.0', '0.0', '37.5', '0.0', '0.0', '0.0'],
+  quantity: ['1.0', '3.0', '0.0', '3.0', '0.0', '0.0', '0.0'],
+};
+const MONTH_SLICES = {
+  profit: ['15.0', '-10.0', '28.5', '17.0'],
+  sale: ['65.0', '40.0', '153.5', '52.0'],
+  quantity: ['5.0', '2.0', '11.0', '2.0'],
+};
+const CHARTS = ['profit', 'sale', 'quantity'] as const;
+
+describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
+  let server: RunningServer;
+  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
+  let page: Page;
+  const clock = { now: NOW };
+  let week: Purchase[] = [];
+  let month: Purchase[] = [];
+
+  beforeAll(async () => {
+    fs.mkdirSync(shots, { recursive: true });
+    server = await startServer({ appDist: dist, now: () => clock.now });
+    const owner = await signUpOwner(server, '+251911000111');
+    const client = createBackendClient({ url: `${server.url}/graphql`, getToken: async () => owner.token });
+    const must = async <T,>(run: (callbacks: { onCompleted: (d: T | undefined) => void; onError: (e: Error) => void }) => Promise<void>): Promise<T> => {
+      let got: T | undefined;
+      let error: Error | undefined;
+      await run({ onCompleted: (d) => (got = d), onError: (e) => (error = e) });
+      if (got === undefined) throw new Error(`the server refused a seeding step: ${error?.message}`);
+      return got;
+    };
+    for (const p of PRODUCTS) {
+      await must((callbacks) =>
+        runMutation(
+          client,
+          GraqhQLMutations.addProduct,
+          { userId: owner.userId, productName: p.name, measure: 'Kilogram,ኪሎ ግራም', quantity: 50, purchasePrice: p.purchasePrice, productDescription: null, productImage: null, availableQuantity: 50 },
+          callbacks,
+        ),
+      );
+    }
+    const products = await client.query(document(GraphQLQueries.getProducts), { userId: owner.userId }, { requestPolicy: 'network-only' }).toPromise();
+    const idOf = (i: number) => Number(products.data?.getProduct.find((p) => p.productName === PRODUCTS[i]?.name)?.productId);
+    for (const [when, product, purchasedQuantity, soldPrice] of SALES) {
+      clock.now = local(when);
+      await must((callbacks) =>
+        runMutation(client, GraqhQLMutations.addPurchase, { userId: Number(owner.userId), productId: idOf(product), purchasedQuantity, soldPrice, availableQuantity: 50 }, callbacks),
+      );
+    }
+    clock.now = NOW;
+    // the lists the dashboard's week and month cards load
+    const list = async (date1: string) =>
+      (
+        await client
+          .query(document(GraphQLQueries.getTotalSoldProductsByDate), { userId: owner.userId, date1, date2: '2026-05-21' }, { requestPolicy: 'network-only' })
+          .toPromise()
+      ).data?.getTotalSoldProductsByDate ?? [];
+    week = await list('2026-05-18');
+    month = await list('2026-04-21');
+
+    browser = await phoneBrowser(chromiumPath ?? '', { timezoneId: 'Africa/Addis_Ababa' });
+    page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await page.clock.setFixedTime(new Date(NOW));
+    await page.goto(server.url);
+    await page.evaluate(
+      ({ token, userId }) => {
+        localStorage.setItem('USER_ID', userId);
+        localStorage.setItem('language', 'en,US');
+        return new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('signInSession');
+          open.onupgradeneeded = () => open.result.createObjectStore('session');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('session', 'readwrite');
+            tx.objectStore('session').put(token, 'token');
+            tx.oncomplete = () => resolve();
+          };
+        });
+      },
+      owner,
+    );
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  let current: 'WeeksGraph' | 'MonthsGraph' = 'WeeksGraph';
+  async function open(screen: 'WeeksGraph' | 'MonthsGraph', language: 'en,US' | 'am,ET' = 'en,US', list?: Purchase[]) {
+    current = screen;
+    await page.evaluate((l) => localStorage.setItem('language', l), language);
+    await page.reload();
+    await page.waitForSelector('[data-screen="Index"]', { timeout: 8000 }).catch(async (e) => {
+      await page.screenshot({ path: path.join(shots, 'debug.png') });
+      console.log(await page.evaluate(() => document.body.innerHTML.slice(0, 3000)));
+      throw e;
+    });
+    await page.evaluate(({ screen, list }) => void (window as unknown as { __nav: { push(n: string, a: unknown): void } }).__nav.push(screen, list), {
+      screen,
+      list: list ?? (screen === 'WeeksGraph' ? week : month),
+    });
+    await page.waitForSelector(`[data-screen="${screen}"] svg`);
+    // the page transition
+    await page.waitForTimeout(600);
+  }
+
+  const chart = (i: number) => page.locator(`[data-screen="${current}"] section`).nth(i);
+  const readTable = (i: number) => chart(i).locator('table td').allTextContents();
+
+  it('puts the week\'s sales on their local weekdays, a loss below the line', async () => {
+    await open('WeeksGraph');
+    for (const [i, name] of CHARTS.entries()) {
+      expect(await readTable(i)).toEqual(WEEK_BARS[name]);
+      expect(await chart(i).locator('svg g[data-index] text:first-of-type').allTextContents()).toEqual(WEEK_BARS[name]);
+    }
+    expect(await chart(0).locator('svg text').filter({ hasText: /^(Mo|Tu|We|Th|Fr|Sa|Su)$/ }).allTextContents()).toEqual(['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su']);
+    // Tuesday's profit bar hangs from the zero line, Monday's stands on it
+    const monday = await chart(0).locator('[data-bar="0"]').boundingBox();
+    const tuesday = await chart(0).locator('[data-bar="1"]').boundingBox();
+    expect(tuesday?.y).toBeCloseTo((monday?.y ?? 0) + (monday?.height ?? 0), 0);
+  });
+
+  it('lights the touched day in all three charts while the finger rests, and only there shows the tooltip', async () => {
+    await open('WeeksGraph');
+    const touch = await finger(page);
+    const tuesday = await centreOf(chart(1).locator('[data-bar="1"]'));
+    await touch.down(tuesday);
+    await page.waitForTimeout(600);
+    for (const i of [0, 1, 2]) {
+      expect(await chart(i).locator('[data-touched="true"]').getAttribute('data-index')).toBe('1');
+      expect(await chart(i).locator('[data-bar="1"]').evaluate((e) => getComputedStyle(e).fill)).toBe('rgb(76, 175, 80)');
+      expect(await chart(i).locator('[data-bar="3"]').evaluate((e) => getComputedStyle(e).fill)).toBe('rgb(7, 153, 153)');
+    }
+    expect(await chart(1).locator('[data-tooltip] tspan').allTextContents()).toEqual(['Tuesday', '42 ETB Profited']);
+    expect(await page.locator('[data-tooltip]').count()).toBe(1);
+    await page.screenshot({ path: path.join(shots, 'weeks-touched-390.png') });
+
+    // sliding along the chart moves the light with the finger
+    const thursday = await centreOf(chart(1).locator('[data-bar="3"]'));
+    await touch.move({ x: thursday.x, y: tuesday.y });
+    await page.waitForTimeout(100);
+    expect(await chart(0).locator('[data-touched="true"]').getAttribute('data-index')).toBe('3');
+
+    await touch.up();
+    await page.waitForTimeout(600);
+    for (const i of [0, 1, 2]) expect(await chart(i).locator('[data-touched="true"]').count()).toBe(0);
+    expect(await chart(1).locator('[data-bar="1"]').evaluate((e) => getComputedStyle(e).fill)).toBe('rgb(7, 153, 153)');
+    expect(await page.locator('[data-tooltip]').count()).toBe(0);
+    await touch.detach();
+  });
+
+  it('puts the month\'s sales in their week slots; a loss takes no room but keeps its title and badge', async () => {
+    await open('MonthsGraph');
+    for (const [i, name] of CHARTS.entries()) {
+      expect(await readTable(i)).toEqual(MONTH_SLICES[name]);
+      expect(await chart(i).locator('[data-title]').allTextContents()).toEqual(MONTH_SLICES[name]);
+      expect(await chart(i).locator('[data-badge]').count()).toBe(4);
+    }
+    expect(await chart(0).locator('[data-slice]').evaluateAll((es) => es.map((e) => e.getAttribute('data-slice')))).toEqual(['0', '2', '3']);
+    expect(await chart(1).locator('[data-badge="1"]').textContent()).toBe('Week2');
+  });
+
+  it('grows the touched slot in all three pies and restores them when the finger lifts', async () => {
+    await open('MonthsGraph');
+    const touch = await finger(page);
+    const radiusOf = (i: number, slot: number) =>
+      chart(i).locator(`[data-slice="${slot}"]`).evaluate((e) => (e as SVGGraphicsElement).getBoundingClientRect().width);
+    const before = await radiusOf(1, 2);
+    // well inside slice 2 of the profit pie, along its middle
+    const profitPie = await chart(0).locator('[data-slice="2"]').boundingBox();
+    const title = await centreOf(chart(0).locator('[data-title="2"]'));
+    expect(profitPie).not.toBeNull();
+    await touch.down({ x: title.x, y: title.y + 6 });
+    await page.waitForTimeout(300);
+    for (const i of [0, 1, 2]) {
+      expect(await chart(i).locator('[data-touched="true"]').getAttribute('data-slice')).toBe('2');
+      expect(await chart(i).locator('[data-title="2"]').evaluate((e) => getComputedStyle(e).fontSize)).not.toBe(
+        await chart(i).locator('[data-title="0"]').evaluate((e) => getComputedStyle(e).fontSize),
+      );
+    }
+    expect(await radiusOf(1, 2)).toBeGreaterThan(before * 1.05);
+    await page.screenshot({ path: path.join(shots, 'months-touched-390.png') });
+    await touch.up();
+    await page.waitForTimeout(300);
+    for (const i of [0, 1, 2]) expect(await chart(i).locator('[data-touched="true"]').count()).toBe(0);
+    expect(await radiusOf(1, 2)).toBeCloseTo(before, 0);
+    await touch.detach();
+  });
+
+  it.each([
+    ['WeeksGraph', ['0.0', '0.0', '0.0', '0.0', '0.0', '0.0', '0.0']],
+    ['MonthsGraph', ['0.0', '0.0', '0.0', '0.0']],
+  ] as const)('%s of a period without sales shows zeros and no badges', async (screen, zeros) => {
+    await open(screen, 'en,US', []);
+    for (const i of [0, 1, 2]) expect(await readTable(i)).toEqual(zeros);
+    expect(await page.locator(`[data-screen="${screen}"] [data-badge]`).count()).toBe(0);
+    expect(await page.locator(`[data-screen="${screen}"] [data-slice]`).count()).toBe(0);
+    await page.screenshot({ path: path.join(shots, `${screen}-empty-390.png`) });
+  });
+
+  it.each([
+    ['WeeksGraph', 'arrow', 0],
+    ['WeeksGraph', 'double tap', 1],
+    ['MonthsGraph', 'arrow', 2],
+    ['MonthsGraph', 'double tap', 0],
+  ] as const)('%s: the %s of chart %i opens the sale report on that tab', async (screen, how, tab) => {
+    await open(screen);
+    const touch = await finger(page);
+    if (how === 'arrow') await touch.tap(await centreOf(chart(tab).locator('button')));
+    else {
+      // a corner of the panel, clear of bars and slices
+      const box = await chart(tab).locator('[data-chart]').boundingBox();
+      const corner = { x: (box?.x ?? 0) + 6, y: (box?.y ?? 0) + 6 };
+      await touch.tap(corner);
+      await page.waitForTimeout(120);
+      await touch.tap(corner);
+    }
+    const report = page.locator('[data-screen="SaleReport"] main');
+    await report.waitFor();
+    expect(await report.getAttribute('data-tab')).toBe(String(tab));
+    expect(await report.getAttribute('data-period')).toBe(screen === 'WeeksGraph' ? 'WEEK' : 'MONTH');
+    await touch.detach();
+  });
+
+  it('one slow tap does not open the report', async () => {
+    await open('WeeksGraph');
+    const touch = await finger(page);
+    const box = await chart(0).locator('[data-chart]').boundingBox();
+    const corner = { x: (box?.x ?? 0) + 6, y: (box?.y ?? 0) + 6 };
+    await touch.tap(corner);
+    await page.waitForTimeout(500);
+    await touch.tap(corner);
+    await page.waitForTimeout(700);
+    expect(await page.locator('[data-screen="SaleReport"]').count()).toBe(0);
+    await touch.detach();
+  });
+
+  const SIZES = [
+    [320, 568],
+    [390, 844],
+    [412, 915],
+  ] as const;
+  it.each(SIZES.flatMap(([w, h]) => (['en,US', 'am,ET'] as const).flatMap((l) => (['WeeksGraph', 'MonthsGraph'] as const).map((s) => [s, l, w, h] as const))))(
+    '%s in %s at %i×%i',
+    async (screen, language, width, height) => {
+      await page.setViewportSize({ width, height });
+      await open(screen, language);
+      // the headers are translated, the first chart fits the screen's width
+      expect(await chart(0).locator('h2').textContent()).toBe(
+        { 'en,US': screen === 'WeeksGraph' ? "Week's profit" : "Month's profit", 'am,ET': screen === 'WeeksGraph' ? 'የሳምንቱ ትርፍ' : 'የወሩ ትርፍ' }[language],
+      );
+      const svg = await chart(0).locator('[data-chart]').boundingBox();
+      expect((svg?.x ?? -1) >= 0 && (svg?.x ?? 0) + (svg?.width ?? 0) <= width).toBe(true);
+      const name = `${screen}-${language.slice(0, 2)}-${width}`;
+      await page.screenshot({ path: path.join(shots, `${name}.png`) });
+      // and the last chart, scrolled into view
+      await chart(2).locator('[data-chart]').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(shots, `${name}-end.png`) });
+    },
+  );
+});
