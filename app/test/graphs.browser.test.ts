@@ -12,7 +12,8 @@ import { document } from '../src/platform/documents';
 import { runMutation } from '../src/platform/query';
 import { findChromium, phoneBrowser } from './browser';
 import { signUpOwner, startServer, type RunningServer } from './server';
-import { centreOf, finger } from './touch';
+import type { Locator } from 'playwright-core';
+import { finger } from './touch';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const chromiumPath = findChromium();
@@ -55,6 +56,12 @@ const MONTH_SLICES = {
   quantity: ['5.0', '2.0', '11.0', '2.0'],
 };
 const CHARTS = ['profit', 'sale', 'quantity'] as const;
+
+async function centreOf(target: Locator) {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the target is not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
 
 describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
   let server: RunningServer;
@@ -172,7 +179,7 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     await open('WeeksGraph');
     const touch = await finger(page);
     const tuesday = await centreOf(chart(1).locator('[data-bar="1"]'));
-    await touch.down(tuesday);
+    await touch.press(tuesday, tuesday, 1);
     await page.waitForTimeout(600);
     for (const i of [0, 1, 2]) {
       expect(await chart(i).locator('[data-touched="true"]').getAttribute('data-index')).toBe('1');
@@ -183,17 +190,20 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     expect(await page.locator('[data-tooltip]').count()).toBe(1);
     await page.screenshot({ path: path.join(shots, 'weeks-touched-390.png') });
 
-    // sliding along the chart moves the light with the finger
-    const thursday = await centreOf(chart(1).locator('[data-bar="3"]'));
-    await touch.move({ x: thursday.x, y: tuesday.y });
-    await page.waitForTimeout(100);
-    expect(await chart(0).locator('[data-touched="true"]').getAttribute('data-index')).toBe('3');
 
-    await touch.up();
-    await page.waitForTimeout(600);
+    await touch.lift();
+    await page.waitForTimeout(300);
     for (const i of [0, 1, 2]) expect(await chart(i).locator('[data-touched="true"]').count()).toBe(0);
     expect(await chart(1).locator('[data-bar="1"]').evaluate((e) => getComputedStyle(e).fill)).toBe('rgb(7, 153, 153)');
     expect(await page.locator('[data-tooltip]').count()).toBe(0);
+
+    // sliding along the chart moves the light with the finger
+    const thursday = await centreOf(chart(1).locator('[data-bar="3"]'));
+    await touch.press(tuesday, { x: thursday.x, y: tuesday.y });
+    expect(await chart(0).locator('[data-touched="true"]').getAttribute('data-index')).toBe('3');
+    expect(await chart(1).locator('[data-tooltip] tspan').allTextContents()).toEqual(['Thursday', '37 ETB Profited']);
+    await touch.lift();
+    expect(await chart(0).locator('[data-touched="true"]').count()).toBe(0);
     await touch.detach();
   });
 
@@ -218,7 +228,8 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     const profitPie = await chart(0).locator('[data-slice="2"]').boundingBox();
     const title = await centreOf(chart(0).locator('[data-title="2"]'));
     expect(profitPie).not.toBeNull();
-    await touch.down({ x: title.x, y: title.y + 6 });
+    const inside = { x: title.x, y: title.y + 6 };
+    await touch.press(inside, inside, 1);
     await page.waitForTimeout(300);
     for (const i of [0, 1, 2]) {
       expect(await chart(i).locator('[data-touched="true"]').getAttribute('data-slice')).toBe('2');
@@ -228,8 +239,7 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     }
     expect(await radiusOf(1, 2)).toBeGreaterThan(before * 1.05);
     await page.screenshot({ path: path.join(shots, 'months-touched-390.png') });
-    await touch.up();
-    await page.waitForTimeout(300);
+    await touch.lift();
     for (const i of [0, 1, 2]) expect(await chart(i).locator('[data-touched="true"]').count()).toBe(0);
     expect(await radiusOf(1, 2)).toBeCloseTo(before, 0);
     await touch.detach();
@@ -254,7 +264,7 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
   ] as const)('%s: the %s of chart %i opens the sale report on that tab', async (screen, how, tab) => {
     await open(screen);
     const touch = await finger(page);
-    if (how === 'arrow') await touch.tap(await centreOf(chart(tab).locator('button')));
+    if (how === 'arrow') await touch.tapOn(chart(tab).locator('button'));
     else {
       // a corner of the panel, clear of bars and slices
       const box = await chart(tab).locator('[data-chart]').boundingBox();
