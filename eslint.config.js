@@ -5,7 +5,7 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 export default tseslint.config(
-  { ignores: ['app/.contract-*/**', '**/dist/**', '**/node_modules/**', '**/data/**', '**/dev-dist/**', 'app/public/**'] },
+  { ignores: ['server/src/graphql/resolvers-types.ts', 'app/.contract-*/**', '**/dist/**', '**/node_modules/**', '**/data/**', '**/dev-dist/**', 'app/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -1,9 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ethiopicSubset } from './scripts/ethiopic-subset';
+
+const listenHost = process.env.HOST ?? '127.0.0.1';
+const backendHost = listenHost === '0.0.0.0' || listenHost === '::' ? '127.0.0.1' : listenHost;
+const backend = `http://${backendHost.includes(':') ? `[${backendHost}]` : backendHost}:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({
   plugins: [
+    ethiopicSubset(import.meta.dirname),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -24,11 +30,16 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // the app shell, the animations and the Ethiopic font open offline; other subsets load when used
-        globPatterns: ['**/*.{js,css,html,png,json,svg}', '**/*ethiopic-ethiopic*.woff2'],
+        // the app shell and the animations open offline; fonts are kept once a screen has used them
+        globPatterns: ['**/*.{js,css,html,png,json,svg}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(graphql|auth|pictures|health)/],
         runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === 'font',
+            handler: 'CacheFirst',
+            options: { cacheName: 'fonts', expiration: { maxEntries: 10 } },
+          },
           {
             urlPattern: ({ url }) => url.pathname.startsWith('/pictures/'),
             handler: 'CacheFirst',
@@ -39,5 +50,6 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 400 },
-  server: { proxy: { '/graphql': 'http://127.0.0.1:8080', '/auth': 'http://127.0.0.1:8080', '/pictures': 'http://127.0.0.1:8080', '/health': 'http://127.0.0.1:8080' } },
+  // `npm run dev`: the backend's paths go to the server started beside Vite, on the server's PORT
+  server: { proxy: Object.fromEntries(['/graphql', '/auth', '/pictures', '/health'].map((p) => [p, backend])) },
 });

@@ -27,31 +27,15 @@ fi
 echo "== type-check and lint"
 npm run check
 
-PG_ROOT=""
-cleanup() {
-  if [ -n "$PG_ROOT" ]; then
-    if [ "$(id -u)" = 0 ]; then su postgres -s /bin/sh -c "$PG_BIN/pg_ctl -D $PG_ROOT/data -m fast stop" >/dev/null 2>&1 || true
-    else "$PG_BIN/pg_ctl" -D "$PG_ROOT/data" -m fast stop >/dev/null 2>&1 || true; fi
-    rm -rf "$PG_ROOT"
-  fi
-}
-trap cleanup EXIT
-
-if [ -n "$PG_BIN" ] && [ -z "${TEST_DATABASE_URL:-}" ]; then
-  PG_ROOT=$(mktemp -d /tmp/shop-pg.XXXXXX)
-  PG_PORT=$(( 55000 + RANDOM % 1000 ))
-  as_pg() { if [ "$(id -u)" = 0 ]; then su postgres -s /bin/sh -c "$1"; else sh -c "$1"; fi; }
-  [ "$(id -u)" = 0 ] && chown postgres "$PG_ROOT"
-  as_pg "$PG_BIN/initdb -D $PG_ROOT/data -U postgres --auth=trust -E UTF8 --locale=C.UTF-8" >/dev/null
-  as_pg "$PG_BIN/pg_ctl -D $PG_ROOT/data -l $PG_ROOT/pg.log -w -o '-c listen_addresses=127.0.0.1 -p $PG_PORT -k $PG_ROOT -c fsync=off -c max_connections=200' start" >/dev/null
-  export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$PG_PORT/postgres"
-  echo "== PostgreSQL for the tests on port $PG_PORT"
-elif [ -z "${TEST_DATABASE_URL:-}" ]; then
-  echo "== PostgreSQL is not installed (apt-get install postgresql): its database runs are skipped"
-fi
-
 echo "== server tests"
-npm test -w server
+if [ -n "${TEST_DATABASE_URL:-}" ]; then
+  npm test -w server
+elif [ -n "$PG_BIN" ]; then
+  bash scripts/with-postgres.sh npm test -w server
+else
+  echo "== PostgreSQL is not installed (apt-get install postgresql): its database runs are skipped"
+  npm test -w server
+fi
 
 echo "== Firebase Auth emulator for the Firebase sign-in test"
 if [ -x app/test/firebase-emulator/node_modules/.bin/firebase ] || npm ci --prefix app/test/firebase-emulator --no-audit --no-fund >/dev/null 2>&1; then

@@ -52,7 +52,15 @@ describe.skipIf(chromiumPath === undefined || !built)('the app in a phone browse
     await page.evaluate((id) => localStorage.setItem('USER_ID', id), userId);
     await page.reload();
     await page.waitForSelector(`[data-screen="${screen}"]`);
+    // what the owner sees: the outermost screen under the middle of the display
+    const seen = await page.evaluate(() => {
+      let at = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      let outermost: string | null = null;
+      for (; at !== null; at = at.parentElement) outermost = at.getAttribute('data-screen') ?? outermost;
+      return outermost;
+    });
     await page.evaluate(() => localStorage.removeItem('USER_ID'));
+    expect(seen).toBe(screen);
   });
 
   it('opens offline from the service worker', async () => {

@@ -1,5 +1,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,6 @@ import { findChromium, phoneBrowser } from './browser';
 import { startServer, type RunningServer } from './server';
 
 const PROJECT = 'demo-shop';
-const EMULATOR = '127.0.0.1:9099';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const tools = path.join(here, 'firebase-emulator');
 const firebaseBin = path.join(tools, 'node_modules', '.bin', 'firebase');
@@ -19,16 +19,28 @@ if (!fs.existsSync(firebaseBin)) {
   console.warn('the Firebase Auth emulator is not installed (npm ci --prefix app/test/firebase-emulator): the Firebase sign-in test is skipped');
 }
 
-async function waitFor(url: string, ms: number): Promise<void> {
+/** A port nobody listens on now, so two runs on one machine do not meet. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((r) => probe.close(r));
+  return port;
+}
+
+/** Waits for the emulator to answer; on time-out or exit, fails with everything it printed. */
+async function waitFor(url: string, ms: number, emulator: ChildProcess, output: () => string): Promise<void> {
   const until = Date.now() + ms;
-  for (;;) {
+  while (Date.now() < until) {
+    if (emulator.exitCode !== null) throw new Error(`the emulator exited with ${emulator.exitCode}:\n${output()}`);
     try {
       if ((await fetch(url)).status < 500) return;
     } catch {
-      if (Date.now() > until) throw new Error(`${url} did not answer in ${ms} ms`);
+      // not listening yet
     }
     await new Promise((r) => setTimeout(r, 250));
   }
+  throw new Error(`${url} did not answer in ${ms} ms; the emulator printed:\n${output()}`);
 }
 
 describe.skipIf(!ready)('Firebase phone sign-in against the Auth emulator', { sequential: true }, () => {
@@ -37,18 +49,39 @@ describe.skipIf(!ready)('Firebase phone sign-in against the Auth emulator', { se
   let browser: Awaited<ReturnType<typeof phoneBrowser>>;
   let page: Page;
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-firebase-build-'));
+  const configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-firebase-config-'));
   const savedEmulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 
+  let EMULATOR = '';
+
   beforeAll(async () => {
-    emulator = spawn(firebaseBin, ['emulators:start', '--only', 'auth', '--project', PROJECT], {
+    const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
+    EMULATOR = `127.0.0.1:${auth}`;
+    const config = path.join(configDir, 'firebase.json');
+    fs.writeFileSync(
+      config,
+      JSON.stringify({
+        emulators: {
+          auth: { host: '127.0.0.1', port: auth },
+          hub: { host: '127.0.0.1', port: hub },
+          logging: { host: '127.0.0.1', port: logging },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
+      }),
+    );
+    let printed = '';
+    emulator = spawn(firebaseBin, ['emulators:start', '--only', 'auth', '--project', PROJECT, '--config', config], {
       cwd: tools,
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
+    emulator.stdout?.on('data', (d: Buffer) => (printed += d.toString()));
+    emulator.stderr?.on('data', (d: Buffer) => (printed += d.toString()));
     // the app built for Firebase, talking to the emulator
     execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
       cwd: path.join(here, '..'),
-      stdio: 'ignore',
+      stdio: 'pipe',
       env: {
         ...process.env,
         VITE_AUTH_PROVIDER: 'firebase',
@@ -56,7 +89,7 @@ describe.skipIf(!ready)('Firebase phone sign-in against the Auth emulator', { se
         VITE_FIREBASE_AUTH_EMULATOR: `http://${EMULATOR}`,
       },
     });
-    await waitFor(`http://${EMULATOR}/`, 60_000);
+    await waitFor(`http://${EMULATOR}/`, 60_000, emulator, () => printed);
     // firebase-admin on the server side checks the emulator's tokens
     process.env.FIREBASE_AUTH_EMULATOR_HOST = EMULATOR;
     server = await startServer({ appDist: outDir, env: { AUTH_PROVIDER: 'firebase', FIREBASE_PROJECT_ID: PROJECT } });
@@ -71,6 +104,7 @@ describe.skipIf(!ready)('Firebase phone sign-in against the Auth emulator', { se
     if (savedEmulatorHost === undefined) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
     else process.env.FIREBASE_AUTH_EMULATOR_HOST = savedEmulatorHost;
     fs.rmSync(outDir, { recursive: true, force: true });
+    fs.rmSync(configDir, { recursive: true, force: true });
   });
 
   const onTop = (name: string) =>

@@ -1,5 +1,6 @@
 // Prints how the GraphQL path compares with bare SQL on a busy shop's data. Asserts nothing.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -100,6 +101,23 @@ const first = (await gql(listQuery, vars)) as unknown as { data: { getTotalSoldP
 const rowsReturned = first.data.getTotalSoldProductsByDate.length;
 const viaGraphql = median(await time(30, () => gql(listQuery, vars)));
 
+// what the phone downloads for that list, as it asks for it
+const wireBytes = (acceptEncoding: string) =>
+  new Promise<number>((resolve, reject) => {
+    const req = http.request(`${base}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding },
+    });
+    req.on('response', (res) => {
+      let size = 0;
+      res.on('data', (c: Buffer) => (size += c.length));
+      res.on('end', () => resolve(size));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify({ operationName: null, variables: vars, query: listQuery }));
+  });
+const [plainBytes, gzipBytes, brBytes] = [await wireBytes('identity'), await wireBytes('gzip'), await wireBytes('br, gzip')];
+
 const bare = new Database(path.join(dataDir, 'shop.sqlite'), { readonly: true });
 const join = bare.prepare(
   `SELECT s.id, s.product_id, s.purchased_quantity, s.sold_price, s.sold_date,
@@ -137,6 +155,7 @@ const saleViaSql = median(await time(200, () => bareSale(productIds[k++ % produc
 console.log(`30-day sales list: ${rowsReturned} sales of ${PRODUCTS} products`);
 console.log(`  GraphQL over HTTP  ${viaGraphql.toFixed(2)} ms (median of 30)`);
 console.log(`  bare SQL + JSON    ${viaSql.toFixed(2)} ms`);
+console.log(`  answer on the wire: ${(plainBytes / 1024).toFixed(0)} KB plain, ${(gzipBytes / 1024).toFixed(0)} KB gzip, ${(brBytes / 1024).toFixed(0)} KB brotli`);
 console.log(`addPurchase p50: GraphQL over HTTP ${saleViaGraphql.toFixed(2)} ms, bare transaction ${saleViaSql.toFixed(2)} ms`);
 console.log(`list ratio (goal <= 2): ${(viaGraphql / viaSql).toFixed(2)}`);
 console.log(`addPurchase ratio (goal <= 2): ${(saleViaGraphql / saleViaSql).toFixed(2)}`);

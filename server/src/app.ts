@@ -7,8 +7,11 @@ import { accountsService } from './accounts/service';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
 import type { RequestContext } from './graphql/context';
 import { buildSchema } from './graphql/schema';
-import { BodyTooLarge, bearerToken, errorJson, readBody } from './http/body';
+import { bearerToken, errorJson } from './http/body';
+import { clientAddress } from './http/client-address';
+import { compressedJson } from './http/encoding';
 import { staticFiles } from './http/static';
+import { errorText } from './shared/error-text';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStore } from './pictures/store';
 import { productsRepository } from './products/repository';
@@ -58,7 +61,12 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const log = options.log ?? ((line: string) => console.log(line));
 
   const database = openDatabase(settings);
-  await migrateToLatest(database);
+  try {
+    await migrateToLatest(database);
+  } catch (e) {
+    await database.db.destroy().catch(() => undefined);
+    throw new Error(`the database cannot be opened: ${errorText(e)}`, { cause: e });
+  }
   const { db } = database;
 
   const signInRepo = signInRepository(db);
@@ -82,7 +90,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const schema = buildSchema({
     accounts: accountsService(accounts, now),
     products: productsService(products, now),
-    sales: salesService({ sales: salesRepository(db), products, timeZone: settings.shopTimeZone, now }),
+    sales: salesService({ sales: salesRepository(db), timeZone: settings.shopTimeZone, now }),
   });
 
   const yoga = createYoga<ServerContext, RequestContext>({
@@ -91,6 +99,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     graphiql: false,
     logging: false,
     landingPage: false,
+    maxRequestBodySize: MAX_GRAPHQL_BODY,
     plugins: [useGraphQlJit(), maxDepthPlugin({ n: 8, ignoreIntrospection: false, exposeLimits: true })],
     context: async ({ request }) => {
       const identity = await identify(request);
@@ -106,26 +115,16 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const pictures = pictureRoutes({ store: pictureStore(path.join(settings.dataDir, 'pictures')), identify, publicUrl: settings.publicUrl });
   const files = staticFiles(settings.appDist);
 
-  async function graphql(request: Request, context: ServerContext): Promise<Response> {
-    if (request.method !== 'POST') return yoga.fetch(request, context);
-    let body: Uint8Array<ArrayBuffer>;
-    try {
-      body = await readBody(request, MAX_GRAPHQL_BODY);
-    } catch (e) {
-      if (e instanceof BodyTooLarge) return errorJson(413, 'request too large');
-      throw e;
-    }
-    return yoga.fetch(new Request(request.url, { method: 'POST', headers: request.headers, body }), context);
-  }
-
   async function route(request: Request, context: ServerContext): Promise<Response> {
     const { pathname } = new URL(request.url);
     const method = request.method;
-    const client = context.req?.socket?.remoteAddress ?? 'local';
-    if (pathname === '/graphql') return graphql(request, context);
+    if (pathname === '/graphql') return compressedJson(request, await yoga.fetch(request, context));
     if (pathname === '/health' && (method === 'GET' || method === 'HEAD')) return new Response('ok');
     if (method === 'POST') {
-      if (pathname === '/auth/phone/send') return auth.send(request, client);
+      if (pathname === '/auth/phone/send') {
+        const forwardedFor = request.headers.get('x-forwarded-for');
+        return auth.send(request, clientAddress(forwardedFor, context.req?.socket?.remoteAddress, settings.trustProxy));
+      }
       if (pathname === '/auth/phone/verify') return auth.verify(request);
       if (pathname === '/auth/signout') return auth.signOut(request);
       if (pathname === '/pictures') return pictures.upload(request);

@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { describeDatabase } from './db/database';
 import { SettingsError, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('has working defaults', () => {
     const s = readSettings({});
-    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', authProvider: 'builtin', smsSender: 'console', databaseUrl: undefined });
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      authProvider: 'builtin',
+      smsSender: 'console',
+      databaseUrl: undefined,
+      shopTimeZone: 'Africa/Addis_Ababa',
+      trustProxy: 0,
+    });
     expect(s.dataDir).toMatch(/\/data$/);
   });
 
@@ -32,8 +41,29 @@ describe('readSettings', () => {
   it.each([
     [{ NODE_ENV: 'production' }, 'SMS_SENDER'],
     [{ AUTH_PROVIDER: 'firebase' }, 'FIREBASE_PROJECT_ID'],
+    [{ DATABASE_URL: 'mysql://shop@db/shop' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'shop.sqlite' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres:/db/shop' }, 'DATABASE_URL'],
+    [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '-1' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '1.5' }, 'TRUST_PROXY'],
   ])('refuses %j', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'postgres://shop@db.internal/shop' }, { databaseUrl: 'postgres://shop@db.internal/shop' }],
+    [{ DATABASE_URL: 'postgresql://db/shop' }, { databaseUrl: 'postgresql://db/shop' }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ SHOP_TIME_ZONE: 'UTC' }, { shopTimeZone: 'UTC' }],
+  ])('accepts %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it('never echoes a refused DATABASE_URL, which may hold a password', () => {
+    expect(() => readSettings({ DATABASE_URL: 'mysql://shop:hunter22@db/shop' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter22') }),
+    );
   });
 
   it('accepts production with a gateway, and Firebase with a project', () => {
@@ -42,5 +72,17 @@ describe('readSettings', () => {
         .production,
     ).toBe(true);
     expect(readSettings({ AUTH_PROVIDER: 'firebase', FIREBASE_PROJECT_ID: 'demo-shop' }).authProvider).toBe('firebase');
+  });
+});
+
+describe('describeDatabase', () => {
+  it.each([
+    [undefined, 'SQLite /srv/shop/shop.sqlite'],
+    ['postgres://shop:hunter22@db.internal:6543/books', 'PostgreSQL database books on db.internal:6543'],
+    ['postgresql://db.internal/books%20two', 'PostgreSQL database books two on db.internal:5432'],
+    ['postgres://shop@db.internal', 'PostgreSQL database (default) on db.internal:5432'],
+    ['postgres://shop@localhost/books?host=/run/pg', 'PostgreSQL database books on /run/pg:5432'],
+  ])('%s', (databaseUrl, text) => {
+    expect(describeDatabase({ databaseUrl, dataDir: '/srv/shop' })).toBe(text);
   });
 });

@@ -11,10 +11,12 @@ export interface Settings {
   host: string;
   /** Folder for the SQLite file, the picture files and the generated session secret. @default './data' */
   dataDir: string;
-  /** A postgres:// or postgresql:// address selects PostgreSQL; otherwise SQLite under `dataDir`. */
+  /** A postgres:// or postgresql:// address selects PostgreSQL (other schemes are refused); unset, SQLite under `dataDir`. */
   databaseUrl: string | undefined;
-  /** IANA zone whose local days the date windows use. @default the server's own zone */
+  /** IANA zone whose local days the date windows use. @default 'Africa/Addis_Ababa' */
   shopTimeZone: string;
+  /** How many reverse proxies in front of the server write X-Forwarded-For; 0 trusts none. @default 0 */
+  trustProxy: number;
   /** Origin put in front of picture addresses; when unset, the request's own origin. */
   publicUrl: string | undefined;
   /** @default 'builtin' */
@@ -69,8 +71,13 @@ export function readSettings(env: Env = process.env): Settings {
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) problems.push(`PORT must be a port number 0-65535, got "${portText}"`);
 
-  const shopTimeZone = value('SHOP_TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  // the shop's days, not the machine's: servers often run on UTC
+  const shopTimeZone = value('SHOP_TIME_ZONE') ?? 'Africa/Addis_Ababa';
   if (!isValidTimeZone(shopTimeZone)) problems.push(`SHOP_TIME_ZONE is not a known time zone: "${shopTimeZone}"`);
+
+  const trustProxyText = value('TRUST_PROXY') ?? '0';
+  const trustProxy = Number(trustProxyText);
+  if (!/^\d{1,2}$/.test(trustProxyText)) problems.push(`TRUST_PROXY must be the number of trusted proxies (0 for none), got "${trustProxyText}"`);
 
   const publicUrl = value('PUBLIC_URL');
   if (publicUrl !== undefined && !isHttpUrl(publicUrl)) problems.push('PUBLIC_URL must be an http(s) address');
@@ -101,8 +108,9 @@ export function readSettings(env: Env = process.env): Settings {
   }
 
   const databaseUrl = value('DATABASE_URL');
-  if (databaseUrl !== undefined && /^postgres(ql)?:/.test(databaseUrl) && !URL.canParse(databaseUrl)) {
-    problems.push('DATABASE_URL is not a valid address');
+  if (databaseUrl !== undefined && !(/^postgres(ql)?:\/\//.test(databaseUrl) && URL.canParse(databaseUrl))) {
+    // anything else would silently fall back to the SQLite file
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// address (leave it unset for SQLite)');
   }
 
   if (problems.length > 0) throw new SettingsError(problems);
@@ -113,6 +121,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: path.resolve(value('DATA_DIR') ?? './data'),
     databaseUrl,
     shopTimeZone,
+    trustProxy,
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     authProvider: authProvider as AuthProvider,
     firebaseProjectId,

@@ -47,9 +47,17 @@ describe('pictures over HTTP', () => {
   });
 
   it('judges by the bytes, not the declared type or a file name', async () => {
-    const r = await upload(Buffer.from('<svg onload="alert(1)"/>'), true, { 'content-type': 'image/png', 'x-file-name': '../../evil.png' });
-    expect(r.status).toBe(415);
-    expect(fs.readdirSync(t.dataDir).some((f) => f.includes('evil'))).toBe(false);
+    const named = { 'x-file-name': '../../evil.png' };
+    // where a file named by the request would land, next to the data folder
+    const escaped = path.resolve(t.dataDir, 'pictures', named['x-file-name']);
+    const refused = await upload(Buffer.from('<svg onload="alert(1)"/>'), true, { 'content-type': 'image/png', ...named });
+    expect(refused.status).toBe(415);
+    const stored = await upload(png, true, named);
+    expect(stored.status).toBe(201);
+    const { downloadUrl } = (await stored.json()) as { downloadUrl: string };
+    expect(downloadUrl).toMatch(/\/pictures\/[0-9a-f]{32}\.png$/);
+    expect(fs.existsSync(escaped)).toBe(false);
+    expect(fs.readdirSync(path.join(t.dataDir, 'pictures'))).toContain(downloadUrl.split('/').pop());
   });
 
   it('refuses an empty body and one over 10 MB', async () => {

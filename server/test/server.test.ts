@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { httpSmsSender } from '../src/signin/sms';
 import { docs } from './documents';
-import { errorCode, freshPhone, gql, listen, post, signIn, startApp, type TestApp } from './harness';
+import { errorCode, freshPhone, gql, listen, post, signIn, signUp, startApp, type TestApp } from './harness';
 
 describe('the one server', () => {
   let t: TestApp;
@@ -66,10 +66,122 @@ describe('the one server', () => {
     expect((await get('/missing.js')).status).toBe(404);
   });
 
-  it('refuses GraphQL bodies over 1 MB with 413', async () => {
-    const query = `{ getMeasures { measureId } } # ${'x'.repeat(1024 * 1024)}`;
-    const r = await post(t.app, '/graphql', { query }, token);
-    expect(r.status).toBe(413);
+  // a raw request, so the test decides whether Content-Length is sent or the body is chunked
+  const postRaw = (pathname: string, body: Buffer, chunked: boolean, extra: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer; body: string }>((resolve, reject) => {
+      const headers: Record<string, string | number> = { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...extra };
+      if (!chunked) headers['content-length'] = body.length;
+      const req = http.request(server.url + pathname, { method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, body: bytes.toString() });
+        });
+      });
+      req.on('error', reject);
+      if (chunked) {
+        // in pieces, as a slow phone or a client without Content-Length sends it
+        for (let at = 0; at < body.length; at += 64 * 1024) req.write(body.subarray(at, at + 64 * 1024));
+        req.end();
+      } else req.end(body);
+    });
+  const bodyOf = (size: number) => {
+    const frame = (pad: string) => JSON.stringify({ query: docs.getMeasures, variables: { pad } });
+    return Buffer.from(frame('x'.repeat(size - Buffer.byteLength(frame('')))));
+  };
+
+  it.each([
+    ['with Content-Length', false],
+    ['chunked', true],
+  ])('takes a GraphQL body of exactly 1 MB and refuses one byte more with 413, %s', async (_, chunked) => {
+    const exact = await postRaw('/graphql', bodyOf(1024 * 1024), chunked);
+    expect(exact.status).toBe(200);
+    expect(JSON.parse(exact.body)).toMatchObject({ data: { getMeasures: expect.any(Array) } });
+    const over = await postRaw('/graphql', bodyOf(1024 * 1024 + 1), chunked);
+    expect(over.status).toBe(413);
+    expect(JSON.parse(over.body).data).toBeUndefined();
+  });
+
+  describe('GraphQL answers', () => {
+    let owner: Awaited<ReturnType<typeof signUp>>;
+    let big: string;
+    const small = '{ getMeasures { measureId } }';
+    const ask = (query: string, acceptEncoding?: string) =>
+      postRaw('/graphql', Buffer.from(JSON.stringify({ query })), false, {
+        authorization: `Bearer ${owner.token}`,
+        ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+      });
+
+    beforeAll(async () => {
+      owner = await signUp(t, freshPhone());
+      for (let i = 0; i < 12; i++) {
+        const vars = {
+          userId: owner.userId,
+          productName: `Sugar ${i}`,
+          measure: 'Kilogram,ኪሎ ግራም',
+          quantity: 10,
+          availableQuantity: 10,
+          purchasePrice: 50,
+          productDescription: 'white, fine, from Wonji '.repeat(8),
+          productImage: null,
+        };
+        expect(errorCode(await gql(t.app, owner.token, docs.addProduct, vars))).toBeUndefined();
+      }
+      big = `{ getProduct(userId: ${owner.userId}) { productId productName productDescription measure } }`;
+    });
+
+    it.each([
+      ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+      ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+      ['gzip;q=1, br;q=0', (b: Buffer) => zlib.gunzipSync(b)],
+    ])('are compressed for %s when big', async (accepted, decode) => {
+      const plain = await ask(big);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.bytes.length).toBeGreaterThan(1024);
+      const packed = await ask(big, accepted);
+      expect(packed.status).toBe(200);
+      expect(packed.headers['content-encoding']).toBe(accepted.startsWith('gzip') ? 'gzip' : 'br');
+      expect(packed.headers.vary).toContain('accept-encoding');
+      expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 4);
+      expect(JSON.parse(decode(packed.bytes).toString())).toEqual(JSON.parse(plain.body));
+    });
+
+    it('stay plain when small, or when the caller accepts no encoding', async () => {
+      const tiny = await ask(small, 'br, gzip');
+      expect(tiny.headers['content-encoding']).toBeUndefined();
+      expect(JSON.parse(tiny.body).data.getMeasures.length).toBeGreaterThan(0);
+      expect((await ask(big, 'identity')).headers['content-encoding']).toBeUndefined();
+    });
+
+  });
+
+  it('tags app files and answers 304 when the phone already holds that version', async () => {
+    const first = await get('/index.html', { 'accept-encoding': 'br' });
+    const tag = first.headers.etag ?? '';
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    for (const held of [tag, `W/${tag}`, `"other", ${tag}`, tag.replace('-br"', '"'), tag.replace('-br"', '-gzip"')]) {
+      const again = await get('/index.html', { 'if-none-match': held, 'accept-encoding': 'br' });
+      expect([held, again.status, again.body.length]).toEqual([held, 304, 0]);
+      expect(again.headers.etag).toBe(tag);
+      expect(again.headers['cache-control']).toBe('no-cache');
+    }
+    expect((await get('/index.html', { 'if-none-match': '"something-else"' })).status).toBe(200);
+    // another encoding is another representation with its own tag
+    expect((await get('/index.html', { 'accept-encoding': 'gzip' })).headers.etag).not.toBe(tag);
+  });
+
+  it('gives a changed file a new tag, so the old one gets the new content', async () => {
+    const file = path.join(t.dataDir, 'no-app', 'changing.txt');
+    fs.writeFileSync(file, 'first version');
+    const before = await get('/changing.txt');
+    fs.writeFileSync(file, 'second version');
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5_000));
+    const after = await get('/changing.txt', { 'if-none-match': before.headers.etag ?? '' });
+    expect(after.status).toBe(200);
+    expect(after.body.toString()).toBe('second version');
+    expect(after.headers.etag).not.toBe(before.headers.etag);
   });
 
   it('refuses queries nested too deep', async () => {

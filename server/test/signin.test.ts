@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signInRepository } from '../src/signin/repository';
+import { loadSessionSecret } from '../src/signin/secret';
+import { phoneSignInService } from '../src/signin/service';
 import { docs } from './documents';
 import { dialects, errorCode, freshPhone, listen, startApp, type TestApp } from './harness';
 
@@ -109,12 +112,40 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
     expect((await verify(body?.verificationId, t.lastCode(phone))).status).toBe(429);
   });
 
-  it('uses a code once', async () => {
+  it('uses a code once: a second use is refused', async () => {
     const phone = freshPhone();
     const { body } = await send(phone);
     const code = t.lastCode(phone);
-    const results = await Promise.all([verify(body?.verificationId, code), verify(body?.verificationId, code)]);
-    expect(results.map((r) => r.status).sort()).toEqual([200, 400]);
+    expect((await verify(body?.verificationId, code)).status).toBe(200);
+    expect((await verify(body?.verificationId, code)).status).toBe(400);
+  });
+
+  it('lets only one of two uses that both read the code unused win', async () => {
+    const phone = freshPhone();
+    const { body } = await send(phone);
+    const repo = signInRepository(t.app.database.db);
+    // both verifications read the row before either marks it used
+    let arrived = 0;
+    let release!: () => void;
+    const bothRead = new Promise<void>((resolve) => (release = resolve));
+    const phoneService = phoneSignInService({
+      repo: {
+        ...repo,
+        async findVerification(id) {
+          const row = await repo.findVerification(id);
+          if (++arrived === 2) release();
+          await bothRead;
+          return row;
+        },
+      },
+      sms: { send: async () => undefined },
+      secret: loadSessionSecret(undefined, t.dataDir),
+      now: () => t.clock.now,
+      issueToken: async () => 'token',
+    });
+    const code = t.lastCode(phone);
+    const results = await Promise.all([phoneService.verifyCode(body?.verificationId, code), phoneService.verifyCode(body?.verificationId, code)]);
+    expect(results.map((r) => r.ok).sort()).toEqual([false, true]);
   });
 
   it('refuses an unknown verification', async () => {
@@ -146,5 +177,34 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
     expect(errorCode(after)).toBe('UNAUTHENTICATED');
     expect((await call('/auth/signout', '', auth)).status).toBe(401);
     expect((await call('/auth/signout', '')).status).toBe(401);
+  });
+});
+
+describe('send limits behind a trusted proxy', () => {
+  let t: TestApp;
+  let http: Awaited<ReturnType<typeof listen>>;
+  const send = (forwardedFor: string) =>
+    fetch(`${http.url}/auth/phone/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+      body: JSON.stringify({ phoneNumber: freshPhone() }),
+    }).then((r) => r.status);
+
+  beforeAll(async () => {
+    t = await startApp('sqlite', { TRUST_PROXY: '1' });
+    http = await listen(t.app);
+  });
+  afterAll(async () => {
+    await http.close();
+    await t.close();
+  });
+
+  it('counts by the address the proxy saw, whatever the client puts in front of it', async () => {
+    for (let i = 0; i < 20; i++) expect(await send(`198.51.100.${i}, 203.0.113.9`)).toBe(200);
+    expect(await send('198.51.100.99, 203.0.113.9')).toBe(429);
+    expect(await send('203.0.113.9')).toBe(429);
+    expect(await send('203.0.113.10')).toBe(200);
+    const stored = await t.app.database.db.selectFrom('phone_verifications').select('client_address').distinct().execute();
+    expect(stored.map((r) => r.client_address).sort()).toEqual(['203.0.113.10', '203.0.113.9']);
   });
 });

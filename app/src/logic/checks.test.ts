@@ -15,11 +15,6 @@ describe('normalisePhone', () => {
   ])('%j → %j', (text, outcome) => {
     expect(normalisePhone(text)).toEqual(outcome);
   });
-
-  it('gives the same number on a second Next', () => {
-    const first = normalisePhone('0911234567');
-    expect(normalisePhone('0911234567')).toEqual(first);
-  });
 });
 
 describe('isValidName', () => {

@@ -22,8 +22,8 @@ export function accountsRepository(db: Db) {
       return db.selectFrom('users').selectAll().where('firebase_id', '=', firebaseId).executeTakeFirst();
     },
 
-    /** Inserts unless the identity already has an account; returns that account's id either way. */
-    async insertOnce(user: NewUser): Promise<number> {
+    /** Inserts unless the identity already has an account; returns that account either way. */
+    async insertOnce(user: NewUser): Promise<UserRow> {
       await db
         .insertInto('users')
         .values({
@@ -35,8 +35,7 @@ export function accountsRepository(db: Db) {
         })
         .onConflict((oc) => oc.column('firebase_id').doNothing())
         .execute();
-      const row = await db.selectFrom('users').select('id').where('firebase_id', '=', user.firebaseId).executeTakeFirstOrThrow();
-      return row.id;
+      return db.selectFrom('users').selectAll().where('firebase_id', '=', user.firebaseId).executeTakeFirstOrThrow();
     },
   };
 }

@@ -1,22 +1,39 @@
-import type { RequestContext } from '../graphql/context';
+import { forbidden } from '../graphql/errors';
+import { idArg, requireIdentity } from '../graphql/guards';
+import type { MutationResolvers, QueryResolvers, UserResolvers } from '../graphql/resolvers-types';
 import type { AccountsService } from './service';
 
-interface AddUserArgs {
-  ownerName: string;
-  fatherName: string;
-  phoneNumber: string;
-  fireBaseId: string;
-}
-
 export function accountsResolvers(service: AccountsService) {
-  return {
-    Query: {
-      getUser: (_: unknown, args: { userId: string }, ctx: RequestContext) => service.getUser(ctx, args.userId),
+  const Query = {
+    /** An id that is not the caller's gives [] like a removed account, which the app treats as signed out. */
+    getUser: async (_, { userId }, ctx) => {
+      requireIdentity(ctx);
+      const id = idArg(userId, 'userId');
+      const owner = await ctx.owner();
+      return owner !== undefined && owner.id === id ? [owner] : [];
     },
-    Mutation: {
-      addUser: (_: unknown, args: AddUserArgs, ctx: RequestContext) => service.addUser(ctx, args),
-      getUserByFireBaseId: (_: unknown, args: { fireBaseId: string }, ctx: RequestContext) =>
-        service.getUserByFireBaseId(ctx, args.fireBaseId),
+  } satisfies QueryResolvers;
+
+  const Mutation = {
+    getUserByFireBaseId: async (_, { fireBaseId }, ctx) => {
+      if (fireBaseId !== requireIdentity(ctx).uid) throw forbidden();
+      const owner = await ctx.owner();
+      return owner === undefined ? [] : [owner];
     },
+    addUser: async (_, { ownerName, fatherName, phoneNumber, fireBaseId }, ctx) => {
+      const identity = requireIdentity(ctx);
+      if (fireBaseId !== identity.uid || phoneNumber !== identity.phoneNumber) throw forbidden();
+      return [await service.addUser({ ownerName, fatherName, phoneNumber, firebaseId: identity.uid })];
+    },
+  } satisfies MutationResolvers;
+
+  const User: Required<UserResolvers> = {
+    id: (u) => String(u.id),
+    ownerName: (u) => u.owner_name,
+    fatherName: (u) => u.father_name,
+    phoneNumber: (u) => u.phone_number,
+    dateSignedUp: (u) => String(u.date_signed_up),
   };
+
+  return { Query, Mutation, User };
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { errorText } from '../shared/error-text';
 import type { Database as Schema } from './schema';
 import { migrations } from './migrations';
 
@@ -30,14 +31,27 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//.test(url);
 }
 
+const sqliteFile = (dataDir: string) => path.join(dataDir, 'shop.sqlite');
+
+/** Which database the settings name, for the start-up lines; never the password. */
+export function describeDatabase(options: { databaseUrl: string | undefined; dataDir: string }): string {
+  if (!isPostgresUrl(options.databaseUrl)) return `SQLite ${sqliteFile(options.dataDir)}`;
+  const url = new URL(options.databaseUrl);
+  const name = decodeURIComponent(url.pathname.slice(1)) || '(default)';
+  // a host= parameter (a socket folder) wins over the address's host, as it does for the driver
+  const host = url.searchParams.get('host') ?? (url.hostname || 'localhost');
+  return `PostgreSQL database ${name} on ${host}:${url.port || '5432'}`;
+}
+
 export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): DatabaseHandle {
   if (isPostgresUrl(options.databaseUrl)) {
     setPgParsers();
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // an unreachable server is reported at start instead of waiting for ever
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, connectionTimeoutMillis: 10_000 });
     return { db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const file = path.join(options.dataDir, 'shop.sqlite');
+  const file = sqliteFile(options.dataDir);
   const dialect = new SqliteDialect({
     database: async () => {
       const sqlite = new Database(file);
@@ -59,7 +73,6 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
-  if (error !== undefined || failed !== undefined) {
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
-  }
+  if (failed !== undefined) throw new Error(`migration ${failed.migrationName} failed: ${errorText(error)}`);
+  if (error !== undefined) throw new Error(errorText(error));
 }

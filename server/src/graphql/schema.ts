@@ -7,17 +7,25 @@ import type { ProductsService } from '../products/service';
 import { salesResolvers } from '../sales/resolvers';
 import type { SalesService } from '../sales/service';
 import type { RequestContext } from './context';
+import type { MutationResolvers, QueryResolvers, Resolvers } from './resolvers-types';
 
 /** The contract the app's documents are typed against. */
 export const typeDefs = readFileSync(new URL('./schema.graphql', import.meta.url), 'utf8');
 
 export function buildSchema(services: { accounts: AccountsService; products: ProductsService; sales: SalesService }) {
-  return createSchema<RequestContext>({
-    typeDefs,
-    resolvers: [
-      accountsResolvers(services.accounts),
-      productsResolvers(services.products),
-      salesResolvers(services.sales),
-    ],
-  });
+  const accounts = accountsResolvers(services.accounts);
+  const products = productsResolvers(services.products);
+  const sales = salesResolvers(services.sales, services.products);
+  // every operation of the contract has its resolver, checked by the type-check
+  const Query: Required<QueryResolvers> = { ...accounts.Query, ...products.Query, ...sales.Query };
+  const Mutation: Required<MutationResolvers> = { ...accounts.Mutation, ...products.Mutation, ...sales.Mutation };
+  const resolvers: Resolvers = {
+    Query,
+    Mutation,
+    User: accounts.User,
+    Product: products.Product,
+    Measure: products.Measure,
+    Purchase: sales.Purchase,
+  };
+  return createSchema<RequestContext>({ typeDefs, resolvers });
 }

@@ -1,11 +1,8 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { promisify } from 'node:util';
 import { bytesBody } from './body';
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+import { chooseEncoding, compress } from './encoding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,8 +29,19 @@ const HASHED = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
 interface Cached {
   mtimeMs: number;
   bytes: Buffer;
+  /** Names this version of the file's content; each encoding adds its own suffix. */
+  tag: string;
   br?: Buffer;
   gzip?: Buffer;
+}
+
+/** If-None-Match compares weakly: a `W/` prefix and the encoding suffix do not matter. */
+function matches(ifNoneMatch: string | null, tag: string): boolean {
+  if (ifNoneMatch === null) return false;
+  return ifNoneMatch.split(',').some((t) => {
+    const given = t.trim().replace(/^W\//, '');
+    return given === '*' || given === `"${tag}"` || given === `"${tag}-br"` || given === `"${tag}-gzip"`;
+  });
 }
 
 /**
@@ -53,7 +61,9 @@ export function staticFiles(root: string) {
     if (!stat.isFile()) return null;
     const hit = cache.get(file);
     if (hit !== undefined && hit.mtimeMs === stat.mtimeMs) return hit;
-    const entry: Cached = { mtimeMs: stat.mtimeMs, bytes: await fs.readFile(file) };
+    const bytes = await fs.readFile(file);
+    const tag = crypto.createHash('sha256').update(bytes).digest('base64url').slice(0, 22);
+    const entry: Cached = { mtimeMs: stat.mtimeMs, bytes, tag };
     cache.set(file, entry);
     return entry;
   }
@@ -88,18 +98,16 @@ export function staticFiles(root: string) {
         'cache-control': HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
         vary: 'accept-encoding',
       };
+      const encoding = COMPRESSIBLE.has(ext) && entry.bytes.length > 512 ? chooseEncoding(request.headers.get('accept-encoding')) : null;
+      headers.etag = `"${entry.tag}${encoding === null ? '' : `-${encoding}`}"`;
+      // a phone that holds this version in any encoding needs nothing more than a 304
+      if (matches(request.headers.get('if-none-match'), entry.tag)) return new Response(null, { status: 304, headers });
+
       let body: Buffer = entry.bytes;
-      if (COMPRESSIBLE.has(ext) && entry.bytes.length > 512) {
-        const accepted = request.headers.get('accept-encoding') ?? '';
-        if (/\bbr\b/.test(accepted)) {
-          entry.br ??= await brotli(entry.bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } });
-          body = entry.br;
-          headers['content-encoding'] = 'br';
-        } else if (/\bgzip\b/.test(accepted)) {
-          entry.gzip ??= await gzip(entry.bytes, { level: 9 });
-          body = entry.gzip;
-          headers['content-encoding'] = 'gzip';
-        }
+      if (encoding !== null) {
+        entry[encoding] ??= await compress(entry.bytes, encoding, true);
+        body = entry[encoding];
+        headers['content-encoding'] = encoding;
       }
       return new Response(request.method === 'HEAD' ? null : bytesBody(body), { headers });
     },

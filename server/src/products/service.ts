@@ -1,32 +1,6 @@
-import type { RequestContext } from '../graphql/context';
-import { badInput, forbidden, notFound } from '../graphql/errors';
-import { parseIdArg, requireIdentity, requireOwner } from '../accounts/service';
+import { badInput, notFound } from '../graphql/errors';
 import { charCount, isFiniteNonNegative, isWholeNonNegative } from '../shared/checks';
-import type { ProductFields, ProductRow, ProductsRepository } from './repository';
-
-export interface ProductRecord {
-  productId: string;
-  productName: string;
-  productImage: string | null;
-  measure: string;
-  quantity: number;
-  availableQuantity: number;
-  purchasePrice: number;
-  productDescription: string | null;
-  productColor: string | null;
-}
-
-export const toProductRecord = (row: ProductRow): ProductRecord => ({
-  productId: String(row.id),
-  productName: row.name,
-  productImage: row.image,
-  measure: row.measure,
-  quantity: row.quantity,
-  availableQuantity: row.available_quantity,
-  purchasePrice: row.purchase_price,
-  productDescription: row.description,
-  productColor: null,
-});
+import type { MeasureRow, ProductFields, ProductRow, ProductsRepository } from './repository';
 
 export interface ProductInput {
   productName: string;
@@ -39,20 +13,6 @@ export interface ProductInput {
 }
 
 const status = (statusMessage: string) => [{ statusMessage }];
-
-/** The caller's product, deleted or not; another owner's is refused before anything changes. */
-export async function requireOwnProduct(
-  ctx: RequestContext,
-  repo: ProductsRepository,
-  productId: string | number,
-): Promise<ProductRow> {
-  requireIdentity(ctx);
-  const id = parseIdArg(productId, 'productId');
-  const [product, owner] = await Promise.all([repo.findById(id), ctx.owner()]);
-  if (product === undefined) throw notFound('product');
-  if (owner === undefined || product.user_id !== owner.id) throw forbidden();
-  return product;
-}
 
 export function productsService(repo: ProductsRepository, now: () => number) {
   async function checkFields(input: ProductInput): Promise<ProductFields> {
@@ -82,36 +42,26 @@ export function productsService(repo: ProductsRepository, now: () => number) {
   }
 
   return {
-    async getProduct(ctx: RequestContext, userId: string): Promise<ProductRecord[]> {
-      const owner = await requireOwner(ctx, userId);
-      return (await repo.listActive(owner.id)).map(toProductRecord);
-    },
+    /** Also finds deleted products: their sales still name them. */
+    findProduct: (id: number): Promise<ProductRow | undefined> => repo.findById(id),
 
-    async getMeasures(ctx: RequestContext) {
-      requireIdentity(ctx);
-      return (await repo.listMeasures()).map((m) => ({
-        measureId: String(m.id),
-        measureName: m.name,
-        measureNameAmh: m.name_amh,
-      }));
-    },
+    listProducts: (ownerId: number): Promise<ProductRow[]> => repo.listActive(ownerId),
 
-    async addProduct(ctx: RequestContext, userId: string, input: ProductInput) {
-      const owner = await requireOwner(ctx, userId);
+    listMeasures: (): Promise<MeasureRow[]> => repo.listMeasures(),
+
+    async addProduct(ownerId: number, input: ProductInput) {
       const fields = await checkFields(input);
-      await repo.insert(owner.id, fields, now());
+      await repo.insert(ownerId, fields, now());
       return status('product added');
     },
 
-    async updateProduct(ctx: RequestContext, productId: string, input: ProductInput) {
-      const product = await requireOwnProduct(ctx, repo, productId);
+    async updateProduct(product: ProductRow, input: ProductInput) {
       const fields = await checkFields(input);
       if (!(await repo.update(product.id, fields))) throw notFound('product');
       return status('product updated');
     },
 
-    async deleteProduct(ctx: RequestContext, productId: string) {
-      const product = await requireOwnProduct(ctx, repo, productId);
+    async deleteProduct(product: ProductRow) {
       await repo.markDeleted(product.id, now());
       return status('product deleted');
     },

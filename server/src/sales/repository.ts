@@ -1,13 +1,12 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import type { SalesTable } from '../db/schema';
 import type { ProductRow } from '../products/repository';
 
-export interface SaleWithProduct {
-  id: number;
-  user_id: number;
-  product_id: number;
-  purchased_quantity: number;
-  sold_price: number;
-  sold_date: number;
+export type SaleRow = Selectable<SalesTable>;
+
+export interface SaleWithProduct extends SaleRow {
+  /** The sold product as it is now; sales of one product share one row. */
   product: ProductRow;
 }
 
@@ -19,64 +18,25 @@ export interface NewSale {
   soldDate: number;
 }
 
+// well under the bound-parameter limits of both databases
+const IDS_PER_QUERY = 1000;
+
 export function salesRepository(db: Db) {
-  // one join instead of a product lookup per sale: long histories stay one statement
-  const joined = () =>
-    db
-      .selectFrom('sales as s')
-      .innerJoin('products as p', 'p.id', 's.product_id')
-      .select([
-        's.id',
-        's.user_id',
-        's.product_id',
-        's.purchased_quantity',
-        's.sold_price',
-        's.sold_date',
-        'p.user_id as p_user_id',
-        'p.name as p_name',
-        'p.measure as p_measure',
-        'p.quantity as p_quantity',
-        'p.available_quantity as p_available_quantity',
-        'p.purchase_price as p_purchase_price',
-        'p.description as p_description',
-        'p.image as p_image',
-        'p.created_at as p_created_at',
-        'p.deleted_at as p_deleted_at',
-      ])
-      .orderBy('s.sold_date')
-      .orderBy('s.id');
+  const sales = () => db.selectFrom('sales').selectAll().orderBy('sold_date').orderBy('id');
 
-  type JoinedRow = Awaited<ReturnType<ReturnType<typeof joined>['execute']>>[number];
-
-  function nest(rows: JoinedRow[]): SaleWithProduct[] {
+  /** Two statements however long the list: the sales, then their products by id. */
+  async function withProducts(rows: SaleRow[]): Promise<SaleWithProduct[]> {
+    const ids = [...new Set(rows.map((r) => r.product_id))];
     const products = new Map<number, ProductRow>();
+    for (let at = 0; at < ids.length; at += IDS_PER_QUERY) {
+      const chunk = ids.slice(at, at + IDS_PER_QUERY);
+      for (const p of await db.selectFrom('products').selectAll().where('id', 'in', chunk).execute()) products.set(p.id, p);
+    }
     return rows.map((r) => {
-      let product = products.get(r.product_id);
-      if (product === undefined) {
-        product = {
-          id: r.product_id,
-          user_id: r.p_user_id,
-          name: r.p_name,
-          measure: r.p_measure,
-          quantity: r.p_quantity,
-          available_quantity: r.p_available_quantity,
-          purchase_price: r.p_purchase_price,
-          description: r.p_description,
-          image: r.p_image,
-          created_at: r.p_created_at,
-          deleted_at: r.p_deleted_at,
-        };
-        products.set(r.product_id, product);
-      }
-      return {
-        id: r.id,
-        user_id: r.user_id,
-        product_id: r.product_id,
-        purchased_quantity: r.purchased_quantity,
-        sold_price: r.sold_price,
-        sold_date: r.sold_date,
-        product,
-      };
+      const product = products.get(r.product_id);
+      // the foreign key keeps every sold product; a miss means the database is broken
+      if (product === undefined) throw new Error(`sale ${r.id} names missing product ${r.product_id}`);
+      return { ...r, product };
     });
   }
 
@@ -114,12 +74,12 @@ export function salesRepository(db: Db) {
     },
 
     async listByProduct(productId: number): Promise<SaleWithProduct[]> {
-      return nest(await joined().where('s.product_id', '=', productId).execute());
+      return withProducts(await sales().where('product_id', '=', productId).execute());
     },
 
     async listInWindow(userId: number, from: number, to: number): Promise<SaleWithProduct[]> {
-      return nest(
-        await joined().where('s.user_id', '=', userId).where('s.sold_date', '>=', from).where('s.sold_date', '<', to).execute(),
+      return withProducts(
+        await sales().where('user_id', '=', userId).where('sold_date', '>=', from).where('sold_date', '<', to).execute(),
       );
     },
 

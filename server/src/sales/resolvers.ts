@@ -1,24 +1,35 @@
-import type { RequestContext } from '../graphql/context';
-import type { SaleInput, SalesService } from './service';
+import { requireOwnProduct, requireOwner } from '../graphql/guards';
+import type { MutationResolvers, PurchaseResolvers, QueryResolvers } from '../graphql/resolvers-types';
+import type { ProductsService } from '../products/service';
+import type { SalesService } from './service';
 
-interface WindowArgs {
-  userId: string;
-  date1: string;
-  date2?: string | null;
-}
+export function salesResolvers(service: SalesService, products: ProductsService) {
+  const Query = {
+    getPurchaseHistory: async (_, { productId }, ctx) =>
+      service.history(await requireOwnProduct(ctx, productId, products.findProduct)),
+    getTotalSoldProductsByDate: async (_, { userId, date1, date2 }, ctx) =>
+      service.salesInWindow((await requireOwner(ctx, userId)).id, date1, date2),
+    getSoldQuantityByDate: async (_, { userId, date1, date2 }, ctx) =>
+      service.soldQuantity((await requireOwner(ctx, userId)).id, date1, date2),
+  } satisfies QueryResolvers;
 
-export function salesResolvers(service: SalesService) {
-  return {
-    Query: {
-      getPurchaseHistory: (_: unknown, args: { productId: string }, ctx: RequestContext) =>
-        service.getPurchaseHistory(ctx, args.productId),
-      getTotalSoldProductsByDate: (_: unknown, a: WindowArgs, ctx: RequestContext) =>
-        service.getTotalSoldProductsByDate(ctx, a.userId, a.date1, a.date2),
-      getSoldQuantityByDate: (_: unknown, a: WindowArgs & { date2: string }, ctx: RequestContext) =>
-        service.getSoldQuantityByDate(ctx, a.userId, a.date1, a.date2),
+  const Mutation = {
+    addPurchase: async (_, { userId, productId, purchasedQuantity, soldPrice }, ctx) => {
+      const owner = await requireOwner(ctx, userId);
+      const product = await requireOwnProduct(ctx, productId, products.findProduct);
+      return service.addPurchase(owner.id, product, { purchasedQuantity, soldPrice });
     },
-    Mutation: {
-      addPurchase: (_: unknown, args: SaleInput, ctx: RequestContext) => service.addPurchase(ctx, args),
-    },
+  } satisfies MutationResolvers;
+
+  const Purchase: Required<PurchaseResolvers> = {
+    purchaseId: (s) => String(s.id),
+    productId: (s) => String(s.product_id),
+    userId: (s) => String(s.user_id),
+    purchasedQuantity: (s) => s.purchased_quantity,
+    soldPrice: (s) => s.sold_price,
+    soldDate: (s) => String(s.sold_date),
+    getProduct: (s) => [s.product],
   };
+
+  return { Query, Mutation, Purchase };
 }
