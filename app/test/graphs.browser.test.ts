@@ -145,11 +145,7 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     current = screen;
     await page.evaluate((l) => localStorage.setItem('language', l), language);
     await page.reload();
-    await page.waitForSelector('[data-screen="Index"]', { timeout: 8000 }).catch(async (e) => {
-      await page.screenshot({ path: path.join(shots, 'debug.png') });
-      console.log(await page.evaluate(() => document.body.innerHTML.slice(0, 3000)));
-      throw e;
-    });
+    await page.waitForSelector('[data-screen="Index"]');
     await page.evaluate(({ screen, list }) => void (window as unknown as { __nav: { push(n: string, a: unknown): void } }).__nav.push(screen, list), {
       screen,
       list: list ?? (screen === 'WeeksGraph' ? week : month),
