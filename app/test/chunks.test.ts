@@ -27,8 +27,8 @@ describe.skipIf(!built)('what each screen downloads', () => {
   const drawsCharts = (files: Set<string>) => [...files].filter((f) => /visx-/.test(fs.readFileSync(path.join(dist, f), 'utf8')));
   const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry) ?? '';
 
-  it.each(['src/screens/Index.tsx', 'src/screens/DashBoard.tsx', 'src/screens/Login.tsx'])(
-    'start-up and %s carry no chart code', (screen) => {
+  it.each(['src/screens/Index.tsx', 'src/screens/DashBoard.tsx', 'src/screens/Login.tsx'])('start-up and %s carry no chart code', (screen) => {
+    expect(manifest[screen]).toBeDefined();
     expect(drawsCharts(loads(screen, loads(entry)))).toEqual([]);
   });
 

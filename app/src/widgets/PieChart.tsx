@@ -1,10 +1,9 @@
 import { Arc } from '@visx/shape';
 import { Group } from '@visx/group';
-import type { PointerEvent } from 'react';
 import { sliceAngles, sliceAt, slicePoint } from '../logic/chart-geometry';
 import { shortest } from '../logic/number-text';
-import { useElementSize } from '../platform/screen-size';
 import { Badge } from './Badge';
+import { ChartFrame } from './ChartFrame';
 import s from './charts.module.css';
 
 export const SLOT_COLOURS = ['#0293EE', '#F8B250', '#845BEF', '#13D38E'] as const;
@@ -33,101 +32,84 @@ export interface PieChartProps {
  * scaled down as a whole when the panel is smaller than the chart's own sizes.
  */
 export function PieChart(props: PieChartProps) {
-  const [ref, { width, height }] = useElementSize<HTMLDivElement>();
-  const scale = Math.min(1, Math.min(width, height) / 2 / REACH);
-  const badgeScale = Math.max(scale, SMALLEST_BADGE_SCALE);
   const slices = sliceAngles(props.values);
   const empty = slices.every((a) => a.end === a.start);
   // with nothing to share out, titles and badges sit where four equal slices would have them
   const placed = empty ? sliceAngles(props.values.map(() => 1)) : slices;
   const touched = props.touchedIndex;
-  const radiusOf = (i: number) => (i === touched ? TOUCHED_RADIUS : RADIUS) * scale;
-  const cx = width / 2;
-  const cy = height / 2;
-
-  const follow = (e: PointerEvent<HTMLDivElement>) => {
-    const box = e.currentTarget.getBoundingClientRect();
-    const radii = slices.map((_, i) => radiusOf(i));
-    props.onTouch(sliceAt(slices, radii, e.clientX - box.left - cx, e.clientY - box.top - cy));
-  };
-  const clear = () => props.onTouch(-1);
+  const scaleIn = (width: number, height: number) => Math.min(1, Math.min(width, height) / 2 / REACH);
+  const radiusOf = (i: number, scale: number) => (i === touched ? TOUCHED_RADIUS : RADIUS) * scale;
 
   return (
-    <div
-      ref={ref}
-      className={s.chart}
-      onPointerDown={follow}
-      onPointerMove={follow}
-      onPointerUp={clear}
-      onPointerCancel={clear}
-      onPointerLeave={clear}
+    <ChartFrame
+      label={props.label}
+      rows={props.values.map((v, i) => [props.names[i] ?? '', shortest(v)] as const)}
+      partAt={(x, y, width, height) => {
+        const scale = scaleIn(width, height);
+        return sliceAt(slices, slices.map((_, i) => radiusOf(i, scale)), x - width / 2, y - height / 2);
+      }}
+      onTouch={props.onTouch}
     >
-      {width > 0 && (
-        <svg width={width} height={height} aria-hidden data-chart="pie">
-          <Group left={cx} top={cy}>
-            {empty && <circle r={RADIUS * scale} fill="#c3c9cc" />}
-            {slices.map((a, i) =>
-              a.end === a.start ? null : (
-                <Arc
-                  key={i}
-                  className={s.slice}
-                  data-slice={i}
-                  data-touched={i === touched}
-                  startAngle={a.start}
-                  endAngle={a.end}
-                  innerRadius={0}
-                  outerRadius={RADIUS * scale}
-                  fill={SLOT_COLOURS[i]}
-                  style={{ transform: i === touched ? `scale(${TOUCHED_RADIUS / RADIUS})` : 'none' }}
-                />
-              ),
-            )}
-            {placed.map((a, i) => {
-              const p = slicePoint(a, radiusOf(i) / 2);
-              return (
-                <text
-                  key={i}
-                  className={s.sliceTitle}
-                  data-title={i}
-                  style={{ transform: `translate(${p.x}px, ${p.y}px)`, fontSize: (i === touched ? 20 : 16) * Math.max(scale, 0.75) }}
-                >
-                  {shortest(props.values[i] ?? 0)}
-                </text>
-              );
-            })}
-          </Group>
-        </svg>
-      )}
-      {width > 0 && (
-        <div className={s.badges} aria-hidden>
-          {placed.map((a, i) => {
-            if ((props.values[i] ?? 0) === 0) return null;
-            const size = (i === touched ? TOUCHED_BADGE : BADGE) * badgeScale;
-            const p = slicePoint(a, 0.98 * radiusOf(i));
-            return (
-              <div
-                key={i}
-                className={s.badgeAt}
-                data-badge={i}
-                style={{ transform: `translate(${cx + p.x}px, ${cy + p.y}px) translate(-50%, -50%)` }}
-              >
-                <Badge size={size} borderColor={SLOT_COLOURS[i] ?? '#000'} weekIndex={i} />
-              </div>
-            );
-          })}
-        </div>
-      )}
-      <table className="visually-hidden">
-        <caption>{props.label}</caption>
-        <tbody>
-          {props.values.map((v, i) => (
-            <tr key={i}>
-              <th scope="row">{props.names[i]}</th>
-              <td>{shortest(v)}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+      {({ width, height }) => {
+        const scale = scaleIn(width, height);
+        const badgeScale = Math.max(scale, SMALLEST_BADGE_SCALE);
+        const cx = width / 2;
+        const cy = height / 2;
+        return (
+          <>
+            <svg width={width} height={height} aria-hidden data-chart="pie">
+              <Group left={cx} top={cy}>
+                {empty && <circle r={RADIUS * scale} fill="#c3c9cc" />}
+                {slices.map((a, i) =>
+                  a.end === a.start ? null : (
+                    <Arc
+                      key={i}
+                      className={s.slice}
+                      data-slice={i}
+                      data-touched={i === touched}
+                      startAngle={a.start}
+                      endAngle={a.end}
+                      innerRadius={0}
+                      outerRadius={RADIUS * scale}
+                      fill={SLOT_COLOURS[i]}
+                      style={{ transform: i === touched ? `scale(${TOUCHED_RADIUS / RADIUS})` : 'none' }}
+                    />
+                  ),
+                )}
+                {placed.map((a, i) => {
+                  const p = slicePoint(a, radiusOf(i, scale) / 2);
+                  return (
+                    <text
+                      key={i}
+                      className={s.sliceTitle}
+                      data-title={i}
+                      style={{ transform: `translate(${p.x}px, ${p.y}px)`, fontSize: (i === touched ? 20 : 16) * Math.max(scale, 0.75) }}
+                    >
+                      {shortest(props.values[i] ?? 0)}
+                    </text>
+                  );
+                })}
+              </Group>
+            </svg>
+            <div className={s.badges} aria-hidden>
+              {placed.map((a, i) => {
+                if ((props.values[i] ?? 0) === 0) return null;
+                const p = slicePoint(a, 0.98 * radiusOf(i, scale));
+                return (
+                  <div
+                    key={i}
+                    className={s.badgeAt}
+                    data-badge={i}
+                    style={{ transform: `translate(${cx + p.x}px, ${cy + p.y}px) translate(-50%, -50%)` }}
+                  >
+                    <Badge size={(i === touched ? TOUCHED_BADGE : BADGE) * badgeScale} borderColor={SLOT_COLOURS[i] ?? '#000'} weekIndex={i} />
+                  </div>
+                );
+              })}
+            </div>
+          </>
+        );
+      }}
+    </ChartFrame>
   );
 }
