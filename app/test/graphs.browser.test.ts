@@ -203,6 +203,17 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     await touch.detach();
   });
 
+  it('a drag up that starts on a chart scrolls the page and lights nothing', async () => {
+    await open('WeeksGraph');
+    const touch = await finger(page);
+    const from = await centreOf(chart(1).locator('[data-chart]'));
+    await touch.press(from, { x: from.x, y: from.y - 250 });
+    expect(await page.locator('[data-screen="WeeksGraph"] [data-touched="true"]').count()).toBe(0);
+    await touch.lift();
+    expect(await page.locator('[data-screen="WeeksGraph"] main > div').evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+    await touch.detach();
+  });
+
   it('puts the month\'s sales in their week slots; a loss takes no room but keeps its title and badge', async () => {
     await open('MonthsGraph');
     for (const [i, name] of CHARTS.entries()) {
