@@ -156,7 +156,11 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
   }
 
   const chart = (i: number) => page.locator(`[data-screen="${current}"] section`).nth(i);
-  const readTable = (i: number) => chart(i).locator('table td').allTextContents();
+  /** What a screen reader reads for a chart: its table, found by its accessible name. */
+  const readTable = async (i: number) => {
+    const label = (await chart(i).locator('h2').textContent()) ?? '';
+    return chart(i).getByRole('table', { name: label }).getByRole('cell').allTextContents();
+  };
 
   it('puts the week\'s sales on their local weekdays, a loss below the line', async () => {
     await open('WeeksGraph');
