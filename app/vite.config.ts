@@ -30,6 +30,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // control the first session at once, so its no-network view can animate offline without a reload
+        clientsClaim: true,
+        skipWaiting: true,
         // the app shell and the animations open offline; fonts are kept once a screen has used them
         globPatterns: ['**/*.{js,css,html,png,json,svg}'],
         navigateFallback: '/index.html',

@@ -4,7 +4,9 @@ import { Constants, parseStoredUserId } from './configs/Constants';
 import { GraphQLConfig } from './configs/GraphQLConfig';
 import { localeFromStored } from './configs/Languages';
 import { auth, initSignIn } from './platform/signin';
+import { reachability } from './platform/reachability';
 import { localStore } from './platform/storage';
+import { sessionLost } from './widgets/signOut';
 import { MyApp } from './MyApp';
 import '@fontsource-variable/noto-sans-ethiopic/wght.css';
 import './styles.css';
@@ -16,11 +18,19 @@ async function main(): Promise<void> {
   // the query cache, persisted under its own name
   const storage = makeDefaultStorage({ idbName: 'graphqlClientStore', maxAge: 30 });
 
+  // an owner id without a session is no sign-in: every call would be refused. A token that cannot
+  // be refreshed (offline) is not known to be gone, so the owner stays signed in.
+  if (localStore.get('USER_ID') !== null && (await auth().token().catch(() => undefined)) === null) localStore.erase();
   Constants.userId = parseStoredUserId(localStore.get('USER_ID'));
   const language = localStore.get('language');
   if (language !== null) Constants.locale = localeFromStored(language);
 
-  const config = new GraphQLConfig({ getToken: () => auth().token(), storage });
+  const config = new GraphQLConfig({
+    getToken: () => auth().token(),
+    storage,
+    onUnauthenticated: sessionLost,
+    onNetworkOutcome: (answered) => (answered ? reachability.requestSucceeded() : reachability.requestFailed()),
+  });
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
   createRoot(root).render(<MyApp config={config} />);

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, phoneBrowser } from './browser';
-import { startServer, type RunningServer } from './server';
+import { findChromium, phoneBrowser, reachableScreens, screenOnTop, seedSession, signedOutPhone } from './browser';
+import { signUpOwner, startServer, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const chromiumPath = findChromium();
@@ -46,12 +46,16 @@ describe.skipIf(chromiumPath === undefined || !built)('the app in a phone browse
   });
 
   it.each([
-    ['17', 'Index'],
-    ['not-a-number', 'Login'],
-  ])('with USER_ID %s opens %s', async (userId, screen) => {
-    await page.evaluate((id) => localStorage.setItem('USER_ID', id), userId);
-    await page.reload();
-    await page.waitForSelector(`[data-screen="${screen}"]`);
+    ['an id and its session', 'id', true, 'Index'],
+    ['an id without a session', 'id', false, 'Login'],
+    ['an id that is not a number', 'not-a-number', true, 'Login'],
+  ])('with %s stored it opens %s', async (_, id, withSession, screen) => {
+    const owner = await signUpOwner(server, `+2519160${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}`);
+    await signedOutPhone(page, server.url, 'en,US');
+    if (withSession) await seedSession(page, id === 'id' ? owner.userId : id, owner.token);
+    else await page.evaluate((v) => localStorage.setItem('USER_ID', v), owner.userId);
+    await page.goto(server.url);
+    await screenOnTop(page, screen);
     // what the owner sees: the outermost screen under the middle of the display
     const seen = await page.evaluate(() => {
       let at = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
@@ -59,8 +63,9 @@ describe.skipIf(chromiumPath === undefined || !built)('the app in a phone browse
       for (; at !== null; at = at.parentElement) outermost = at.getAttribute('data-screen') ?? outermost;
       return outermost;
     });
-    await page.evaluate(() => localStorage.removeItem('USER_ID'));
     expect(seen).toBe(screen);
+    expect(await reachableScreens(page)).toEqual([screen]);
+    await signedOutPhone(page, server.url, 'en,US');
   });
 
   it('opens offline from the service worker', async () => {
@@ -79,5 +84,44 @@ describe.skipIf(chromiumPath === undefined || !built)('the app in a phone browse
     } finally {
       await context.setOffline(false);
     }
+  });
+
+  it('controls the first session at once, so the no-network view animates offline without a reload', async () => {
+    const fresh = await phoneBrowser(chromiumPath ?? '');
+    try {
+      const p = fresh.context.pages()[0] ?? (await fresh.context.newPage());
+      await p.goto(server.url);
+      await screenOnTop(p, 'Login');
+      await p.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 });
+      await fresh.context.setOffline(true);
+      await p.waitForSelector('[data-view="ReachabilitySheet"] [data-view="NetworkError"] svg');
+      const offline = await p.evaluate(() =>
+        Promise.all(
+          ['/assets/lottieJson/loadingData.json', '/assets/lottieJson/noNetwork.json', '/assets/lottieJson/empty.json', '/assets/images/logo_transparent.png'].map(
+            async (u) => (await fetch(u).catch(() => null))?.ok === true,
+          ),
+        ),
+      );
+      expect(offline).toEqual([true, true, true, true]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('asks the backend whether it is reachable only after the network was lost, and stops once it is back', async () => {
+    await page.goto(server.url);
+    await screenOnTop(page, 'Login');
+    const probes: number[] = [];
+    page.on('request', (r) => void (new URL(r.url()).pathname === '/health' && probes.push(Date.now())));
+    await page.waitForTimeout(4000);
+    expect(probes).toEqual([]);
+    await context.setOffline(true);
+    await page.locator('[data-view="ReachabilitySheet"]').waitFor({ timeout: 3000 });
+    await context.setOffline(false);
+    await expect.poll(() => probes.length).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    const settled = probes.length;
+    await page.waitForTimeout(3500);
+    expect(probes.length).toBe(settled);
   });
 });

@@ -132,8 +132,9 @@ describe.skipIf(!ready)('Firebase phone sign-in against the Auth emulator', { se
     await expect.poll(async () => (await codes()).some((c) => c.phoneNumber === '+251911777888'), { timeout: 20_000 }).toBe(true);
     const code = (await codes()).filter((c) => c.phoneNumber === '+251911777888').at(-1)?.code ?? '';
 
-    await page.fill('[data-screen="OTPScreen"] input[aria-label="code"]', code);
-    await page.click('[data-screen="OTPScreen"] button[aria-label="verify"]');
+    // the app starts in Amharic: "code" and "verify"
+    await page.getByRole('textbox', { name: 'ኮድ' }).fill(code);
+    await page.getByRole('button', { name: 'አረጋግጥ' }).click();
     // unknown to the backend: the names, then the account
     await onTop('SignUp');
     await page.fill('[data-screen="SignUp"] input[name="ownerName"]', 'Tigist');
@@ -167,9 +168,10 @@ describe.skipIf(!ready)('Firebase phone sign-in against the Auth emulator', { se
         }),
     );
     expect(idToken.length).toBeGreaterThan(20);
-    await page.click('button[name="menu"]');
-    await page.click('button[name="logout"]');
-    await page.click('button:has-text("አዎ")'); // yes, in the Amharic the app starts in
+    // menu, logout and yes, in the Amharic the app starts in
+    await page.getByRole('button', { name: 'ምናሌ' }).click();
+    await page.getByRole('button', { name: 'ውጣ' }).click();
+    await page.getByRole('button', { name: 'አዎ' }).click();
     await onTop('Login');
     await expect
       .poll(async () => {

@@ -11,6 +11,8 @@ export interface RunningServer {
   app: App;
   /** The codes the server "sent", newest last. */
   sms: { to: string; text: string }[];
+  /** Numbers whose text message the gateway refuses to send. */
+  smsFailsFor: Set<string>;
   stop(): Promise<void>;
 }
 
@@ -20,6 +22,7 @@ export async function startServer(
 ): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-app-test-'));
   const sms: RunningServer['sms'] = [];
+  const smsFailsFor = new Set<string>();
   const app = await createApp(
     readSettings({
       DATA_DIR: dataDir,
@@ -27,7 +30,16 @@ export async function startServer(
       SHOP_TIME_ZONE: 'Africa/Addis_Ababa',
       ...options.env,
     }),
-    { log: () => undefined, sms: { send: async (to, text) => void sms.push({ to, text }) }, ...(options.now === undefined ? {} : { now: options.now }) },
+    {
+      log: () => undefined,
+      sms: {
+        send: async (to, text) => {
+          if (smsFailsFor.has(to)) throw new Error('the gateway refused the message');
+          sms.push({ to, text });
+        },
+      },
+      ...(options.now === undefined ? {} : { now: options.now }),
+    },
   );
   const server = nodeServer(app);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -35,6 +47,7 @@ export async function startServer(
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     app,
     sms,
+    smsFailsFor,
     async stop() {
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { findChromium, phoneBrowser } from './browser';
+import { PHONES, findChromium, finger, phoneBrowser, screenshot } from './browser';
 import { startServer, signUpOwner, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -59,25 +59,28 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await expect.poll(() => sentTo(phone).length).toBeGreaterThan(before);
     return /\d{6}/.exec(sentTo(phone).at(-1)?.text ?? '')?.[0] ?? '';
   };
+  const codeBox = () => page.getByRole('textbox', { name: 'Code' });
+  const verifyButton = () => page.getByRole('button', { name: 'Verify' });
+  const resendButton = () => page.getByRole('button', { name: 'Resend' });
   const enterCode = async (code: string) => {
-    await page.fill('[data-screen="OTPScreen"] input[aria-label="code"]', code);
-    await page.click('[data-screen="OTPScreen"] button[aria-label="verify"]');
+    await codeBox().fill(code);
+    await verifyButton().click();
   };
   const loginWith = async (local: string) => {
-    await page.fill('[data-screen="Login"] input[name="phone"]', local);
-    await page.click('[data-screen="Login"] [data-name="next"]');
+    await page.getByRole('textbox', { name: 'Your Phone Number' }).fill(local);
+    await page.getByRole('button', { name: 'Next' }).click();
     await screenOnTop('OTPScreen');
   };
   const messageBar = () => page.locator('[data-view="MessageBar"]').innerText();
 
   it('signs a new owner up from the login: SignUp, code, then the shell with USER_ID stored', async () => {
     const local = freshLocal();
-    await page.click('[data-name="signUp"]');
+    await page.getByRole('button', { name: 'Signup' }).click();
     await screenOnTop('SignUp');
-    await page.fill('[data-screen="SignUp"] input[name="ownerName"]', 'Abebe ');
-    await page.fill('[data-screen="SignUp"] input[name="fatherName"]', 'Kebede');
-    await page.fill('[data-screen="SignUp"] input[name="phone"]', local);
-    await page.click('[data-screen="SignUp"] [data-name="next"]');
+    await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Abebe ');
+    await page.getByRole('textbox', { name: "Father's Name" }).fill('Kebede');
+    await page.getByRole('textbox', { name: 'Your Phone Number' }).fill(local);
+    await page.getByRole('button', { name: 'Next' }).click();
     await screenOnTop('OTPScreen');
     await enterCode(await codeFor(international(local)));
     await screenOnTop('Index');
@@ -102,10 +105,10 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await loginWith(local);
     await enterCode(await codeFor(international(local)));
     await screenOnTop('SignUp');
-    expect(await page.locator('[data-screen="SignUp"] input[name="phone"]').count()).toBe(0);
-    await page.fill('[data-screen="SignUp"] input[name="ownerName"]', 'Sara');
-    await page.fill('[data-screen="SignUp"] input[name="fatherName"]', 'Haile');
-    await page.click('[data-screen="SignUp"] [data-name="next"]');
+    expect(await page.getByRole('textbox', { name: 'Your Phone Number' }).count()).toBe(0);
+    await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Sara');
+    await page.getByRole('textbox', { name: "Father's Name" }).fill('Haile');
+    await page.getByRole('button', { name: 'Next' }).click();
     await screenOnTop('Index');
     expect(await page.evaluate(() => localStorage.getItem('USER_ID'))).toMatch(/^\d+$/);
   });
@@ -123,8 +126,8 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     ['', 'Please Fill All Requirements'],
     ['091123456', 'Make sure your phone number is correct'],
   ])('Next with %j shows its message and opens nothing', async (typed, text) => {
-    if (typed !== '') await page.fill('[data-screen="Login"] input[name="phone"]', typed);
-    await page.click('[data-screen="Login"] [data-name="next"]');
+    if (typed !== '') await page.getByRole('textbox', { name: 'Your Phone Number' }).fill(typed);
+    await page.getByRole('button', { name: 'Next' }).click();
     expect(await messageBar()).toContain(text);
     await screenOnTop('Login');
   });
@@ -141,7 +144,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
       page.evaluate(() => ({
         seconds: document.querySelector('[data-name="countdown"] b')?.textContent,
         resend: document.querySelector('[data-name="resend"]') !== null,
-        verify: document.querySelector('button[aria-label="verify"]') !== null,
+        verify: document.querySelector('button[aria-label="Verify"]') !== null,
       }));
     expect(await shown()).toEqual({ seconds: '120', resend: false, verify: true });
     await page.clock.runFor(120_000);
@@ -163,6 +166,66 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await screenOnTop('Login');
   });
 
+  // a code request the backend refuses never looks sent: the reason, and resend at once
+  it.each([
+    [
+      'too many requests',
+      async (phone: string) => {
+        for (let i = 0; i < 5; i++) await fetch(`${server.url}/auth/phone/send`, { method: 'POST', body: JSON.stringify({ phoneNumber: phone }) });
+      },
+      'Too many requests. Please try again later',
+    ],
+    ['a number it will not text', async () => undefined, 'This phone number was refused'],
+    ['a message the gateway did not send', async (phone: string) => void server.smsFailsFor.add(phone), 'The message could not be sent. Please try again'],
+  ])('shows %s with its reason and offers resend at once', async (_, before, reason) => {
+    const phone = reason.startsWith('This phone') ? '+251812345678' : international(freshLocal());
+    await before(phone);
+    await page.getByRole('textbox', { name: 'Your Phone Number' }).fill(phone);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await screenOnTop('OTPScreen');
+    await expect.poll(messageBar).toBe(`Error\n${reason}`);
+    await resendButton().waitFor();
+    for (const size of PHONES) {
+      await page.setViewportSize(size);
+      await screenshot(page, `otp-refused-${reason.split(' ')[0]?.toLowerCase()}-${size.width}x${size.height}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(await verifyButton().count()).toBe(0);
+    // and nothing says a code is on its way
+    expect(await page.locator('[data-name="refusal"]').innerText()).toBe(reason);
+    expect(await page.getByText('We sent you').count()).toBe(0);
+    expect(await page.locator('[data-name="countdown"]').count()).toBe(0);
+    if (!server.smsFailsFor.delete(phone)) return;
+    // once the gateway works again, resend sends the code and counts down
+    await resendButton().click();
+    await codeFor(phone);
+    await verifyButton().waitFor();
+    expect(await page.locator('[data-name="countdown"] b').innerText()).toMatch(/^1[12]\d$/);
+  });
+
+  it('sends one verification for two quick taps on the arrow', async () => {
+    const local = freshLocal();
+    await loginWith(local);
+    await codeBox().fill(await codeFor(international(local)));
+    // the first check is held at the network until both taps are in
+    let verifications = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/auth/phone/verify', async (route) => {
+      verifications++;
+      await held;
+      await route.continue();
+    });
+    const touch = await finger(page);
+    await touch.tapOn(verifyButton());
+    await touch.tapOn(verifyButton());
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    release();
+    await screenOnTop('SignUp');
+    expect(verifications).toBe(1);
+    expect(await page.locator('[data-view="MessageBar"]').count()).toBe(0);
+  });
+
   it('opens the no-connection sheet when the network goes, and keeps it after it returns', async () => {
     const sheet = page.locator('[data-view="ReachabilitySheet"]');
     expect(await sheet.count()).toBe(0);
@@ -175,108 +238,5 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     }
     await page.waitForTimeout(2000);
     expect(await sheet.count()).toBe(1);
-  });
-
-  describe('the shell', () => {
-    let token: string;
-    beforeEach(async () => {
-      const phone = `+2519130${String(nextNumber++).padStart(5, '0')}`;
-      const owner = await signUpOwner(server, phone);
-      token = owner.token;
-      // a signed-in phone: the id in the local store, the session in its own store
-      await page.evaluate(
-        async ([id, t]) => {
-          localStorage.setItem('USER_ID', id ?? '');
-          await new Promise<void>((resolve, reject) => {
-            const open = indexedDB.open('signInSession');
-            open.onupgradeneeded = () => open.result.createObjectStore('session');
-            open.onsuccess = () => {
-              const tx = open.result.transaction('session', 'readwrite');
-              tx.objectStore('session').put(t, 'token');
-              tx.oncomplete = () => resolve();
-              tx.onerror = () => reject(tx.error);
-            };
-          });
-        },
-        [owner.userId, owner.token],
-      );
-      await page.reload();
-      await screenOnTop('Index');
-    });
-
-    const menuState = () => page.locator('[data-screen="Index"] [data-menu]').getAttribute('data-menu');
-
-    it('opens the side menu by the menu icon and by a drag from the left edge', async () => {
-      await page.click('button[name="menu"]');
-      await expect.poll(menuState).toBe('open');
-      await page.click('button[name="menu"]', { position: { x: 5, y: 5 }, force: true });
-      await expect.poll(menuState).toBe('closed');
-
-      // a finger dragged across the screen, as pointer events of a touch
-      const drag = (from: number, to: number) =>
-        page.evaluate(
-          async ([x0, x1]) => {
-            const target = document.querySelector('[data-screen="Index"] [data-menu]') as HTMLElement;
-            const fire = (type: string, x: number) =>
-              target.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 400, pointerId: 7, pointerType: 'touch', bubbles: true }));
-            fire('pointerdown', x0 ?? 0);
-            for (let x = (x0 ?? 0) + 15; x <= (x1 ?? 0); x += 15) {
-              await new Promise((r) => setTimeout(r, 16));
-              fire('pointermove', x);
-            }
-            fire('pointerup', x1 ?? 0);
-          },
-          [from, to],
-        );
-      await drag(30, 250);
-      await expect.poll(menuState).toBe('open');
-      // the same drag from x = 100 does nothing
-      await page.click('button[name="menu"]', { force: true });
-      await expect.poll(menuState).toBe('closed');
-      await drag(100, 300);
-      await page.waitForTimeout(600);
-      expect(await menuState()).toBe('closed');
-    });
-
-    it('closes an open menu on back, without counting it towards leaving', async () => {
-      await page.click('button[name="menu"]');
-      await expect.poll(menuState).toBe('open');
-      await page.evaluate(() => history.back());
-      await expect.poll(menuState).toBe('closed');
-      expect(await page.locator('[data-view="Toast"]').count()).toBe(0);
-      await page.evaluate(() => history.back());
-      await expect.poll(() => page.locator('[data-view="Toast"]').innerText()).toBe('Click Again To Exit');
-      await screenOnTop('Index');
-    });
-
-    it('switches every text at once from the language dialog, and keeps the choice after a reload', async () => {
-      await page.click('button[name="menu"]');
-      await page.click('button[name="languages"]');
-      await page.click('[data-view="LanguageDialog"] button:has-text("አማርኛ")');
-      await expect.poll(() => page.locator('[data-screen="Index"] h1').innerText()).toBe('ስራ');
-      expect(await page.locator('button[name="logout"]').innerText()).toBe('ውጣ');
-      await page.reload();
-      await screenOnTop('Index');
-      expect(await page.locator('[data-screen="Index"] h1').innerText()).toBe('ስራ');
-      expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('am,ET');
-    });
-
-    it('signs out to the login, and the server refuses the old token from then on', async () => {
-      await page.click('button[name="menu"]');
-      await page.click('button[name="logout"]');
-      await page.click('button:has-text("Yes")');
-      await screenOnTop('Login');
-      expect(await page.evaluate(() => [localStorage.getItem('USER_ID'), localStorage.getItem('language')])).toEqual([null, null]);
-      await expect
-        .poll(async () => {
-          const r = await fetch(`${server.url}/graphql`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-            body: JSON.stringify({ query: '{ getMeasures { measureId } }' }),
-          });
-          return ((await r.json()) as { errors?: { extensions?: { code?: string } }[] }).errors?.[0]?.extensions?.code;
-        })
-        .toBe('UNAUTHENTICATED');
-    });
   });
 });

@@ -1,17 +1,19 @@
 import path from 'node:path';
 import { createYoga } from 'graphql-yoga';
 import { useGraphQlJit } from '@envelop/graphql-jit';
-import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
 import { accountsRepository } from './accounts/repository';
 import { accountsService } from './accounts/service';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
 import type { RequestContext } from './graphql/context';
+import { limitPlugins, loggingMaskError } from './graphql/limits';
 import { buildSchema } from './graphql/schema';
-import { bearerToken, errorJson } from './http/body';
+import { bearerToken, errorJson, json } from './http/body';
 import { clientAddress } from './http/client-address';
 import { compressedJson } from './http/encoding';
+import { refuseContentType, securityLayer } from './http/security';
 import { staticFiles } from './http/static';
 import { errorText } from './shared/error-text';
+import { picturesRepository } from './pictures/repository';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStore } from './pictures/store';
 import { productsRepository } from './products/repository';
@@ -69,7 +71,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   }
   const { db } = database;
 
-  const signInRepo = signInRepository(db);
+  const signInRepo = signInRepository(db, database.dialect);
   const secret = loadSessionSecret(settings.sessionSecret, settings.dataDir);
   let tokens: TokenVerifier;
   let phone = null;
@@ -93,16 +95,18 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     sales: salesService({ sales: salesRepository(db), timeZone: settings.shopTimeZone, now }),
   });
 
-  const yoga = createYoga<ServerContext, RequestContext>({
+  const yoga = createYoga<ServerContext & { identity: Identity | null }, RequestContext>({
     schema,
     graphqlEndpoint: '/graphql',
     graphiql: false,
     logging: false,
     landingPage: false,
     maxRequestBodySize: MAX_GRAPHQL_BODY,
-    plugins: [useGraphQlJit(), maxDepthPlugin({ n: 8, ignoreIntrospection: false, exposeLimits: true })],
-    context: async ({ request }) => {
-      const identity = await identify(request);
+    // cross-origin calls are answered by the security layer, for every route alike
+    cors: false,
+    maskedErrors: { maskError: loggingMaskError(log) },
+    plugins: [useGraphQlJit(), ...limitPlugins({ production: settings.production })],
+    context: async ({ identity }) => {
       let owner: ReturnType<RequestContext['owner']> | undefined;
       return {
         identity,
@@ -112,13 +116,39 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   });
 
   const auth = signInRoutes({ phone, tokens });
-  const pictures = pictureRoutes({ store: pictureStore(path.join(settings.dataDir, 'pictures')), identify, publicUrl: settings.publicUrl });
+  const pictures = pictureRoutes({
+    store: pictureStore(path.join(settings.dataDir, 'pictures')),
+    repo: picturesRepository(db, database.dialect),
+    identify,
+    ownerId: async (identity) => (await accounts.findByFirebaseId(identity.uid))?.id,
+    publicUrl: settings.publicUrl,
+    quotaBytes: settings.pictureQuotaBytes,
+    now,
+  });
   const files = staticFiles(settings.appDist);
+
+  // nothing is parsed, let alone run, for a caller without a valid token
+  const signInFirst = () =>
+    json(401, { errors: [{ message: 'sign in first', extensions: { code: 'UNAUTHENTICATED' } }] }, { 'www-authenticate': 'Bearer' });
+
+  async function graphql(request: Request, context: ServerContext): Promise<Response> {
+    const identity = await identify(request);
+    if (identity === null) return signInFirst();
+    return compressedJson(request, await yoga.fetch(request, { ...context, identity }));
+  }
+
+  const security = securityLayer({
+    firebase: settings.authProvider === 'firebase',
+    firebaseEmulator: settings.firebaseAuthEmulatorHost,
+    allowedOrigins: settings.allowedOrigins,
+  });
 
   async function route(request: Request, context: ServerContext): Promise<Response> {
     const { pathname } = new URL(request.url);
     const method = request.method;
-    if (pathname === '/graphql') return compressedJson(request, await yoga.fetch(request, context));
+    const refused = security.preflight(request) ?? (method === 'POST' ? refuseContentType(request, pathname) : null);
+    if (refused !== null) return refused;
+    if (pathname === '/graphql') return graphql(request, context);
     if (pathname === '/health' && (method === 'GET' || method === 'HEAD')) return new Response('ok');
     if (method === 'POST') {
       if (pathname === '/auth/phone/send') {
@@ -152,11 +182,11 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       try {
         response = await route(request, context);
       } catch (e) {
-        log(`error ${request.method} ${new URL(request.url).pathname}: ${e instanceof Error ? e.message : String(e)}`);
+        log(`error ${request.method} ${new URL(request.url).pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         response = errorJson(500, 'internal error');
       }
       log(`${request.method} ${new URL(request.url).pathname} ${response.status} ${Math.round(performance.now() - started)}ms`);
-      return response;
+      return security.apply(request, response);
     },
     async close() {
       clearInterval(pruneTimer);

@@ -41,6 +41,9 @@ describe('readSettings', () => {
   it.each([
     [{ NODE_ENV: 'production' }, 'SMS_SENDER'],
     [{ AUTH_PROVIDER: 'firebase' }, 'FIREBASE_PROJECT_ID'],
+    [{ ALLOWED_ORIGINS: 'https://a.example/app' }, 'ALLOWED_ORIGINS'],
+    [{ ALLOWED_ORIGINS: 'https://a.example, *' }, 'ALLOWED_ORIGINS'],
+    [{ PICTURE_QUOTA_MB: '0.5' }, 'PICTURE_QUOTA_MB'],
     [{ DATABASE_URL: 'mysql://shop@db/shop' }, 'DATABASE_URL'],
     [{ DATABASE_URL: 'shop.sqlite' }, 'DATABASE_URL'],
     [{ DATABASE_URL: 'postgres:/db/shop' }, 'DATABASE_URL'],
@@ -72,6 +75,7 @@ describe('readSettings', () => {
         .production,
     ).toBe(true);
     expect(readSettings({ AUTH_PROVIDER: 'firebase', FIREBASE_PROJECT_ID: 'demo-shop' }).authProvider).toBe('firebase');
+    expect(readSettings({ ALLOWED_ORIGINS: 'https://a.example, http://127.0.0.1:5173' }).allowedOrigins).toEqual(['https://a.example', 'http://127.0.0.1:5173']);
   });
 });
 

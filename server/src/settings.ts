@@ -29,6 +29,12 @@ export interface Settings {
   smsGatewayUrl: string | undefined;
   smsGatewayToken: string | undefined;
   production: boolean;
+  /** Browser origins besides the server's own that may call the API. @default none */
+  allowedOrigins: readonly string[];
+  /** The Firebase Auth emulator's host:port; firebase-admin reads it from the process itself. */
+  firebaseAuthEmulatorHost: string | undefined;
+  /** Picture bytes each owner may keep in all. @default 500 MB */
+  pictureQuotaBytes: number;
   /** Folder of the built app served at `/`; absent folders are skipped. */
   appDist: string;
 }
@@ -113,6 +119,14 @@ export function readSettings(env: Env = process.env): Settings {
     problems.push('DATABASE_URL must be a postgres:// or postgresql:// address (leave it unset for SQLite)');
   }
 
+  const allowedOrigins = (value('ALLOWED_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const origin of allowedOrigins) {
+    if (!isHttpUrl(origin) || new URL(origin).origin !== origin) problems.push(`ALLOWED_ORIGINS: "${origin}" is not an origin such as https://shop.example`);
+  }
+
+  const quotaText = value('PICTURE_QUOTA_MB') ?? '500';
+  if (!/^[1-9]\d{0,6}$/.test(quotaText)) problems.push(`PICTURE_QUOTA_MB must be a whole number of megabytes, got "${quotaText}"`);
+
   if (problems.length > 0) throw new SettingsError(problems);
 
   return Object.freeze({
@@ -130,6 +144,22 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayUrl,
     smsGatewayToken,
     production,
+    allowedOrigins: Object.freeze(allowedOrigins),
+    pictureQuotaBytes: Number(quotaText) * 1024 * 1024,
+    firebaseAuthEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? process.env.FIREBASE_AUTH_EMULATOR_HOST,
     appDist: path.resolve(value('APP_DIST') ?? fileURLToPath(new URL('../../app/dist', import.meta.url))),
   });
+}
+
+/** For the commands: the settings, or every problem with them printed and exit code 1. */
+export function settingsOrExit(env: Env = process.env): Settings {
+  try {
+    return readSettings(env);
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(e.message);
+      process.exit(1);
+    }
+    throw e;
+  }
 }

@@ -93,6 +93,8 @@ describe.each(dialects)('GraphQL operations on %s', (dialect) => {
       ['a name with a blank inside', { fatherName: 'Ab be' }, 'BAD_USER_INPUT'],
       ['33 letters', { ownerName: 'a'.repeat(33) }, 'BAD_USER_INPUT'],
       ['Ethiopic script', { ownerName: 'አበበ' }, 'BAD_USER_INPUT'],
+      ['a null byte', { fatherName: 'Ab\u0000' }, 'BAD_USER_INPUT'],
+      ['a short name padded with 300,000 blanks', { ownerName: `${' '.repeat(150_000)}Ab${' '.repeat(150_000)}` }, 'BAD_USER_INPUT'],
     ])('addUser refuses %s', async (_, over, code) => {
       const phone = freshPhone();
       const s = await signIn(t, phone);
@@ -147,9 +149,56 @@ describe.each(dialects)('GraphQL operations on %s', (dialect) => {
       ['a negative price', { purchasePrice: -0.5 }],
       ['an unknown measure', { measure: 'Ton,ቶን' }],
       ['a measure without its Amharic name', { measure: 'Kilogram' }],
-    ])('refuses a product with %s', async (_, over) => {
-      const r = await run(a, 'addProduct', { userId: a.userId, ...product(over) });
-      expect(errorCode(r)).toBe('BAD_USER_INPUT');
+      ['a null byte in the name', { productName: 'Su\u0000gar' }],
+      ['a line break in the name', { productName: 'Su\ngar' }],
+      ['a null byte in the description', { productDescription: 'a\u0000b' }],
+      ['an escape character in the description', { productDescription: 'a\u001b[2Jb' }],
+      ['a null byte in the measure', { measure: 'Kilogram\u0000,ኪሎ ግራም' }],
+      ['a null byte in the picture address', { productImage: 'https://a.example/\u0000.png' }],
+      ['a javascript: picture address', { productImage: 'javascript:alert(1)' }],
+      ['a data: picture address', { productImage: 'data:image/png;base64,iVBORw0KGgo=' }],
+      ['a picture address of 800,000 characters', { productImage: `https://a.example/${'x'.repeat(800_000)}` }],
+      ['a quantity of 3e9', { quantity: 3e9 }],
+      ['a stock of 3e9', { availableQuantity: 3e9 }],
+      ['a fractional stock', { availableQuantity: 1.5 }],
+    ])('refuses a product with %s, adding or editing', async (_, over) => {
+      const before = rows(await run(a, 'getProduct', { userId: a.userId }), 'getProduct');
+      const target = before[0]?.productId ?? (await addProduct(a));
+      expect(errorCode(await run(a, 'addProduct', { userId: a.userId, ...product(over) }))).toBe('BAD_USER_INPUT');
+      expect(errorCode(await run(a, 'updateProduct', { productId: target, ...product(over) }))).toBe('BAD_USER_INPUT');
+      expect(rows(await run(a, 'getProduct', { userId: a.userId }), 'getProduct')).toEqual(
+        before.length > 0 ? before : [expect.objectContaining({ productId: target })],
+      );
+    });
+
+    it.each([
+      ['getProduct', { userId: '999999999999999' }],
+      ['getUser', { userId: '2147483648' }],
+      ['getPurchaseHistory', { productId: '999999999999999' }],
+      ['getTotalSoldProductsByDate', { userId: '999999999999999', date1: '2026-12-01' }],
+      ['getSoldQuantityByDate', { userId: '999999999999999', date1: '2026-12-01', date2: '2026-12-02' }],
+      ['updateProduct', { productId: '999999999999999', ...product() }],
+      ['deleteProduct', { productId: '999999999999999' }],
+      ['addProduct', { userId: '999999999999999', ...product() }],
+    ] as [keyof typeof docs, Row][])('refuses %s with an id past the 32-bit range as BAD_USER_INPUT', async (doc, vars) => {
+      expect(errorCode(await run(a, doc, vars))).toBe('BAD_USER_INPUT');
+    });
+
+    it('stores the product name as checked, without the blanks around it', async () => {
+      const id = await addProduct(a, { productName: `  Coffee${' '.repeat(300)}` });
+      const list = rows(await run(a, 'getProduct', { userId: a.userId }), 'getProduct');
+      expect(list.find((p) => p.productId === id)?.productName).toBe('Coffee');
+    });
+
+    it.each([
+      ['null', null, null],
+      ['the text "null"', 'null', null],
+      ['an https address', 'https://a.example/p.jpg?alt=media&token=x', 'https://a.example/p.jpg?alt=media&token=x'],
+      ['one of this server’s pictures', '/pictures/0123456789abcdef0123456789abcdef.png', '/pictures/0123456789abcdef0123456789abcdef.png'],
+    ])('accepts %s as the picture', async (_, productImage, stored) => {
+      const id = await addProduct(a, { productImage });
+      const list = rows(await run(a, 'getProduct', { userId: a.userId }), 'getProduct');
+      expect(list.find((p) => p.productId === id)?.productImage).toBe(stored);
     });
 
     it('accepts the longest name and description', async () => {
@@ -223,6 +272,7 @@ describe.each(dialects)('GraphQL operations on %s', (dialect) => {
       ['a fractional quantity', 1.5, 60, 'BAD_USER_INPUT'],
       ['a negative quantity', -1, 60, 'BAD_USER_INPUT'],
       ['a negative price', 1, -60, 'BAD_USER_INPUT'],
+      ['a quantity of 3e9', 3e9, 60, 'BAD_USER_INPUT'],
     ])('refuses %s and stores nothing', async (_, quantity, price, code) => {
       const id = await addProduct(a, { availableQuantity: 5 });
       expect(errorCode(await sell(a, id, quantity, price))).toBe(code);

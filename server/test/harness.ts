@@ -19,7 +19,7 @@ if (PG_ADMIN_URL === undefined) {
   console.warn('TEST_DATABASE_URL is not set: the PostgreSQL runs of the database tests are skipped');
 }
 
-async function freshPostgresDatabase(): Promise<string> {
+export async function freshPostgresDatabase(): Promise<string> {
   const name = `t_${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: PG_ADMIN_URL });
   await admin.connect();

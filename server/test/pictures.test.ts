@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bytesBody } from '../src/http/body';
-import { freshPhone, listen, signIn, startApp, type TestApp } from './harness';
+import { dialects, freshPhone, listen, signIn, signUp, startApp, type TestApp } from './harness';
 
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4b20000000049454e44ae426082', 'hex');
 const tail = Buffer.alloc(32, 1);
@@ -27,7 +27,7 @@ describe('pictures over HTTP', () => {
   beforeAll(async () => {
     t = await startApp('sqlite');
     http = await listen(t.app);
-    token = (await signIn(t, freshPhone())).token;
+    token = (await signUp(t, freshPhone())).token;
   });
   afterAll(async () => {
     await http.close();
@@ -71,8 +71,15 @@ describe('pictures over HTTP', () => {
     expect((await upload(exact)).status).toBe(201);
   });
 
-  it('needs a signed-in owner to upload', async () => {
+  it('needs a signed-in owner with an account to upload', async () => {
+    const stored = () => fs.readdirSync(path.join(t.dataDir, 'pictures')).length;
+    const before = stored();
     expect((await upload(png, false)).status).toBe(401);
+    // a verified number that never signed up
+    const stranger = (await signIn(t, freshPhone())).token;
+    const r = await fetch(`${http.url}/pictures`, { method: 'POST', headers: { authorization: `Bearer ${stranger}` }, body: bytesBody(png) });
+    expect(r.status).toBe(403);
+    expect(stored()).toBe(before);
   });
 
   it.each(['nothere.png', '..%2Fshop.sqlite', '%2e%2e%2f%2e%2e%2fetc%2fpasswd', `${'a'.repeat(32)}.exe`])(
@@ -85,7 +92,7 @@ describe('pictures over HTTP', () => {
   it('puts PUBLIC_URL in front of picture addresses when it is set', async () => {
     const other = await startApp('sqlite', { PUBLIC_URL: 'https://shop.example.et/' });
     try {
-      const session = await signIn(other, freshPhone());
+      const session = await signUp(other, freshPhone());
       const r = await other.app.fetch(
         new Request('http://internal:8080/pictures', { method: 'POST', headers: { authorization: `Bearer ${session.token}` }, body: bytesBody(png) }),
       );
@@ -95,5 +102,46 @@ describe('pictures over HTTP', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe.each(dialects)('picture quotas on %s', (dialect) => {
+  let t: TestApp;
+  let http: Awaited<ReturnType<typeof listen>>;
+  const files = () => fs.readdirSync(path.join(t.dataDir, 'pictures'));
+  const upload = (token: string, body: Buffer) =>
+    fetch(`${http.url}/pictures`, { method: 'POST', headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` }, body: bytesBody(body) });
+
+  beforeAll(async () => {
+    t = await startApp(dialect, { PICTURE_QUOTA_MB: '1' });
+    http = await listen(t.app);
+  });
+  afterAll(async () => {
+    await http.close();
+    await t.close();
+  });
+
+  it('stores exactly 60 of 70 simultaneous uploads in one hour, and the next hour more', async () => {
+    const { token } = await signUp(t, freshPhone());
+    const statuses = (await Promise.all(Array.from({ length: 70 }, () => upload(token, png)))).map((r) => r.status);
+    expect(statuses.filter((s) => s === 201)).toHaveLength(60);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(10);
+    // no half-written leftovers either
+    expect(files()).toHaveLength(60);
+    t.clock.now += 3_600_000;
+    expect((await upload(token, png)).status).toBe(201);
+  });
+
+  it('keeps each owner within the bytes quota, however the hours pass', async () => {
+    const { token } = await signUp(t, freshPhone());
+    const big = Buffer.concat([png, Buffer.alloc(400 * 1024)]);
+    const before = files().length;
+    const statuses = [(await upload(token, big)).status, (await upload(token, big)).status];
+    t.clock.now += 3_600_000;
+    statuses.push((await upload(token, big)).status);
+    expect(statuses).toEqual([201, 201, 429]);
+    expect(files().length).toBe(before + 2);
+    // another owner has a quota of their own
+    expect((await upload((await signUp(t, freshPhone())).token, big)).status).toBe(201);
   });
 });

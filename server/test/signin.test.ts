@@ -5,6 +5,8 @@ import { phoneSignInService } from '../src/signin/service';
 import { docs } from './documents';
 import { dialects, errorCode, freshPhone, listen, startApp, type TestApp } from './harness';
 
+const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
 describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
   let t: TestApp;
   let http: Awaited<ReturnType<typeof listen>>;
@@ -123,7 +125,7 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
   it('lets only one of two uses that both read the code unused win', async () => {
     const phone = freshPhone();
     const { body } = await send(phone);
-    const repo = signInRepository(t.app.database.db);
+    const repo = signInRepository(t.app.database.db, t.app.database.dialect);
     // both verifications read the row before either marks it used
     let arrived = 0;
     let release!: () => void;
@@ -148,8 +150,13 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
     expect(results.map((r) => r.ok).sort()).toEqual([false, true]);
   });
 
-  it('refuses an unknown verification', async () => {
-    expect((await verify('00000000-0000-0000-0000-000000000000', '123456')).status).toBe(400);
+  it.each([
+    ['unknown', '00000000-0000-0000-0000-000000000000'],
+    ['with a null byte', '00000000-0000-0000-0000-00000000000\u0000'],
+    ['of 3,000 characters', 'a'.repeat(3000)],
+  ])('refuses a verification id that is %s with 400', async (_, id) => {
+    const r = await verify(id, '123456\u0000');
+    expect([r.status, r.body?.error]).toEqual([400, 'the code is wrong or has expired']);
   });
 
   it('limits sends to 5 per number per hour', async () => {
@@ -158,6 +165,27 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
     expect((await send(phone)).status).toBe(429);
     t.clock.now += 3_600_000;
     expect((await send(phone)).status).toBe(200);
+  });
+
+  it('lets one more code through every 10 minutes past the hourly allowance', async () => {
+    const phone = freshPhone();
+    for (let i = 0; i < 5; i++) expect((await send(phone)).status).toBe(200);
+    const statuses: number[] = [];
+    for (const wait of [0, 599_999, 1, 0, 600_000]) {
+      t.clock.now += wait;
+      statuses.push((await send(phone)).status);
+    }
+    expect(statuses).toEqual([429, 429, 200, 429, 200]);
+  });
+
+  it.each([
+    ['one number', () => Array<string>(50).fill(freshPhone()), 5],
+    ['one address', () => Array.from({ length: 50 }, freshPhone), 20],
+  ])('grants exactly the limit to 50 simultaneous sends for %s', async (_, numbersFor, limit) => {
+    const numbers = numbersFor();
+    const statuses = (await Promise.all(numbers.map((n) => send(n)))).map((r) => r.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(limit);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(50 - limit);
   });
 
   it('limits sends to 20 per client address per hour', async () => {
@@ -177,6 +205,22 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
     expect(errorCode(after)).toBe('UNAUTHENTICATED');
     expect((await call('/auth/signout', '', auth)).status).toBe(401);
     expect((await call('/auth/signout', '')).status).toBe(401);
+  });
+
+  it.each([
+    ['a trailing "="', (token: string) => `${token}=`],
+    // a 32-byte signature ends in a letter with 2 unused bits
+    ['a changed spare bit', (token: string) => token.slice(0, -1) + B64URL[B64URL.indexOf(token.at(-1) ?? 'A') ^ 1]],
+  ])('keeps a signed-out token refused when it is re-spelt with %s', async (_, respell) => {
+    const phone = freshPhone();
+    const { body } = await send(phone);
+    const token = (await verify(body?.verificationId, t.lastCode(phone))).body?.token ?? '';
+    const variant = respell(token);
+    const query = { operationName: null, variables: {}, query: docs.getMeasures };
+    expect((await call('/auth/signout', '', { authorization: `Bearer ${token}` })).status).toBe(204);
+    const after = (await call('/graphql', query, { authorization: `Bearer ${variant}` })).body as unknown as Parameters<typeof errorCode>[0];
+    expect(errorCode(after)).toBe('UNAUTHENTICATED');
+    expect((await call('/auth/signout', '', { authorization: `Bearer ${variant}` })).status).toBe(401);
   });
 });
 

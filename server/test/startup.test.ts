@@ -96,7 +96,7 @@ describe.concurrent('starting the server', () => {
     const file = path.join(dataDir, 'shop.sqlite');
     expect(run.output().stdout).toContain(`database: SQLite ${file}\n`);
     expect(run.output().stdout).toContain(`data folder: ${dataDir}\n`);
-    const sent = await fetch(`${url}/auth/phone/send`, { method: 'POST', body: JSON.stringify({ phoneNumber: '+251911223344' }) });
+    const sent = await fetch(`${url}/auth/phone/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: '+251911223344' }) });
     expect(sent.status).toBe(200);
 
     process.kill(run.pid, 'SIGTERM');

@@ -1,4 +1,4 @@
-import { Client, fetchExchange, type Exchange } from '@urql/core';
+import { Client, fetchExchange, mapExchange, type CombinedError, type Exchange } from '@urql/core';
 import { cacheExchange, type StorageAdapter } from '@urql/exchange-graphcache';
 
 /** Where the backend's GraphQL endpoint lives: a build setting, by default this origin's /graphql. */
@@ -11,7 +11,14 @@ export interface ClientOptions {
   /** Where the normalised cache persists; none keeps it in memory. */
   storage?: StorageAdapter;
   fetch?: typeof fetch;
+  /** The backend no longer knows this phone's session (missing, expired or revoked token). */
+  onUnauthenticated?: () => void;
+  /** Each request either got an answer (true) or failed on the network (false). */
+  onNetworkOutcome?: (answered: boolean) => void;
 }
+
+export const isUnauthenticated = (error: CombinedError): boolean =>
+  error.response?.status === 401 || error.graphQLErrors.some((e) => e.extensions?.code === 'UNAUTHENTICATED');
 
 /**
  * Sends each operation as the backend expects it: a POST of {"operationName": null, "variables", "query"}
@@ -22,7 +29,7 @@ function backendFetch(options: ClientOptions): typeof fetch {
   return async (input, init) => {
     const sent = JSON.parse(String(init?.body ?? '{}')) as { query?: string; variables?: unknown };
     const token = await options.getToken();
-    return send(input, {
+    const sending = send(input, {
       method: 'POST',
       signal: init?.signal ?? null,
       headers: {
@@ -32,6 +39,17 @@ function backendFetch(options: ClientOptions): typeof fetch {
       },
       body: JSON.stringify({ operationName: null, variables: sent.variables ?? {}, query: sent.query }),
     });
+    return sending.then(
+      (response) => {
+        options.onNetworkOutcome?.(true);
+        return response;
+      },
+      (error: unknown) => {
+        // a request the client itself cancelled says nothing about the network
+        if (!(error instanceof DOMException && error.name === 'AbortError')) options.onNetworkOutcome?.(false);
+        throw error;
+      },
+    );
   };
 }
 
@@ -52,7 +70,12 @@ export function createBackendClient(options: ClientOptions): Client {
   });
   return new Client({
     url: options.url,
-    exchanges: [cache, fetchExchange],
+    exchanges: [
+      // a lost session is a sign-out, not a network failure
+      mapExchange({ onError: (error) => void (isUnauthenticated(error) && options.onUnauthenticated?.()) }),
+      cache,
+      fetchExchange,
+    ],
     preferGetMethod: false,
     requestPolicy: 'cache-and-network',
     fetch: backendFetch(options),

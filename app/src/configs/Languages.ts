@@ -84,6 +84,15 @@ const en_US = {
   purchasedPrice: 'Purchased Price',
   yes: 'Yes',
   no: 'Back',
+  // the app's own keys: why a code request was refused, and the names of icon-only buttons
+  tooManyRequests: 'Too many requests. Please try again later',
+  numberRefused: 'This phone number was refused',
+  codeNotSent: 'The message could not be sent. Please try again',
+  menu: 'Menu',
+  verify: 'Verify',
+  back: 'Back',
+  code: 'Code',
+  listOrGrid: 'List or grid',
 } as const;
 
 export type TranslationKey = keyof typeof en_US;
@@ -173,6 +182,14 @@ const am_ET: Record<TranslationKey, string> = {
   purchasedPrice: 'የተገዛበት ዋጋ',
   yes: 'አዎ',
   no: 'ተመለስ',
+  tooManyRequests: 'በጣም ብዙ ጥያቄዎች። እባክዎ ቆይተው ይሞክሩ',
+  numberRefused: 'ይህ ስልክ ቁጥር ተቀባይነት አላገኘም',
+  codeNotSent: 'መልዕክቱ ሊላክ አልቻለም። እባክዎ እንደገና ይሞክሩ',
+  menu: 'ምናሌ',
+  verify: 'አረጋግጥ',
+  back: 'ተመለስ',
+  code: 'ኮድ',
+  listOrGrid: 'ዝርዝር ወይም ሰንጠረዥ',
 };
 
 export interface Locale {

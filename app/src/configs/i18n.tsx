@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Constants } from './Constants';
 import { AMHARIC, localeFromStored, storedFromLocale, translate, type Locale, type TranslationKey } from './Languages';
 import { localStore } from '../platform/storage';
@@ -19,6 +19,10 @@ export function LocaleProvider(props: { initial: Locale; children: ReactNode }) 
     setLocaleState(Constants.locale);
   }, []);
   const value = useMemo(() => ({ locale, setLocale }), [locale, setLocale]);
+  // screen readers pick their voice by the page's language
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode;
+  }, [locale]);
   return <LocaleContext.Provider value={value}>{props.children}</LocaleContext.Provider>;
 }
 

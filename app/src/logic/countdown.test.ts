@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startCountdown, tick, type Countdown } from './countdown';
+import { startCountdown, tick, timeUp, type Countdown } from './countdown';
 
 const after = (ticks: number): Countdown => Array.from({ length: ticks }).reduce<Countdown>((c) => tick(c), startCountdown());
 
@@ -12,5 +12,10 @@ describe('countdown', () => {
     [121, { remaining: 0, elapsed: 120, progress: 1, timeUp: true }],
   ])('after %i ticks', (ticks, state) => {
     expect(after(ticks)).toEqual(state);
+  });
+
+  it('ends a refused request in the state the clock ends in, so one more tick changes nothing', () => {
+    expect(timeUp()).toEqual(after(121));
+    expect(tick(timeUp())).toEqual(timeUp());
   });
 });

@@ -18,3 +18,6 @@ export function tick(c: Countdown): Countdown {
   }
   return { ...c, timeUp: true };
 }
+
+/** The state the count ends in; a refused code request goes straight to it, so resend is offered at once. */
+export const timeUp = (): Countdown => ({ remaining: 0, elapsed: CODE_SECONDS, progress: 1, timeUp: true });

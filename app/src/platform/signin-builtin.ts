@@ -1,3 +1,4 @@
+import { refusalOfStatus } from '../logic/refusal';
 import { session } from './session';
 import { AuthError, type SignInProvider } from './signin-types';
 
@@ -9,7 +10,8 @@ async function post(path: string, body: unknown, token?: string | null): Promise
   });
 }
 
-const errorOf = async (r: Response) => new AuthError(((await r.json().catch(() => ({}))) as { error?: string }).error ?? `HTTP ${r.status}`);
+const errorOf = async (r: Response) =>
+  new AuthError(((await r.json().catch(() => ({}))) as { error?: string }).error ?? `HTTP ${r.status}`, refusalOfStatus(r.status));
 
 /** Codes sent and checked by the backend itself; the session token lives in the session store. */
 export function builtinSignIn(base = ''): SignInProvider {
@@ -21,7 +23,8 @@ export function builtinSignIn(base = ''): SignInProvider {
         const { verificationId } = (await r.json()) as { verificationId: string };
         o.codeSent(verificationId);
       } catch (e) {
-        o.verificationFailed(e instanceof Error ? e : new AuthError(String(e)));
+        // no answer at all: the request never reached the backend
+        o.verificationFailed(new AuthError(e instanceof Error ? e.message : String(e)));
       }
     },
 

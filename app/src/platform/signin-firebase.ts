@@ -1,4 +1,4 @@
-import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import { FirebaseError, initializeApp, type FirebaseOptions } from 'firebase/app';
 import {
   PhoneAuthProvider as FirebasePhone,
   RecaptchaVerifier,
@@ -8,7 +8,8 @@ import {
   signInWithPhoneNumber,
   signOut,
 } from 'firebase/auth';
-import type { SignInProvider } from './signin-types';
+import { refusalOfFirebaseCode } from '../logic/refusal';
+import { AuthError, type SignInProvider } from './signin-types';
 
 /** Firebase Authentication by phone, with an invisible reCAPTCHA; its ID token goes to the backend. */
 export async function firebaseSignIn(): Promise<SignInProvider> {
@@ -35,7 +36,8 @@ export async function firebaseSignIn(): Promise<SignInProvider> {
         const confirmation = await signInWithPhoneNumber(auth, o.phoneNumber, verifier());
         o.codeSent(confirmation.verificationId);
       } catch (e) {
-        o.verificationFailed(e instanceof Error ? e : new Error(String(e)));
+        const reason = e instanceof FirebaseError ? refusalOfFirebaseCode(e.code) : 'codeNotSent';
+        o.verificationFailed(new AuthError(e instanceof Error ? e.message : String(e), reason));
       }
     },
     async signInWithCredential(credential) {

@@ -1,5 +1,7 @@
 /** What every sign-in provider offers, shaped like Firebase Authentication's phone calls. */
 
+import type { Refusal } from '../logic/refusal';
+
 export interface AuthUser {
   uid: string;
 }
@@ -14,7 +16,8 @@ export interface VerifyPhoneOptions {
   timeoutSeconds: number;
   /** An automatically retrieved code; the app does not use it. */
   verificationCompleted: (credential: PhoneCredential) => void;
-  verificationFailed: (error: Error) => void;
+  /** The code was not sent; the error says why. */
+  verificationFailed: (error: AuthError) => void;
   codeSent: (verificationId: string, forceResendingToken?: number) => void;
   codeAutoRetrievalTimeout: (verificationId: string) => void;
 }
@@ -29,4 +32,11 @@ export interface SignInProvider {
   token(): Promise<string | null>;
 }
 
-export class AuthError extends Error {}
+export class AuthError extends Error {
+  /** Why a code request was refused; a failed send unless known better. */
+  readonly reason: Refusal;
+  constructor(message: string, reason: Refusal = 'codeNotSent') {
+    super(message);
+    this.reason = reason;
+  }
+}

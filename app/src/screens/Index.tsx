@@ -1,11 +1,9 @@
-import { Suspense, useCallback, useRef, useState, type PointerEvent } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { Constants } from '../configs/Constants';
 import { useController } from '../configs/GetController';
 import { canDragFrom, dragTo, endDrag, menuStateOf, pageMoveMs, MENU_WIDTH } from '../logic/gestures';
 import { useT } from '../configs/i18n';
 import type { TranslationKey } from '../configs/Languages';
-import { auth } from '../platform/signin';
-import { localStore } from '../platform/storage';
 import { useAnimatedValue, useKeyboardShown } from '../widgets/animation';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import {
@@ -20,7 +18,7 @@ import {
   MenuIcon,
 } from '../widgets/icons';
 import { LanguageDialog } from '../widgets/LanguageDialog';
-import { navigator } from '../widgets/Navigator';
+import { signOut } from '../widgets/signOut';
 import { UserHeader } from '../widgets/UserHeader';
 import { shellPages } from './shell-pages';
 import { useExitBackRule } from '../widgets/useExitBackRule';
@@ -52,11 +50,14 @@ export default function Index() {
   const menuState = menuStateOf(menu.value, menu.direction);
   const [dialog, setDialog] = useState<'language' | 'logout' | null>(null);
 
+  // the title and the bar's right side change once the pager arrives; a newer move wins
+  const titleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(titleTimer.current), []);
   const goTo = (page: number) => {
     const ms = pageMoveMs(pager.page, page);
     setPager({ page, ms });
-    // the title and the bar's right side change once the pager arrives
-    setTimeout(() => setCurrentPage(page), ms);
+    clearTimeout(titleTimer.current);
+    titleTimer.current = setTimeout(() => setCurrentPage(page), ms);
   };
 
   const toggle = () => menu.animateTo(menuState === 'closed' ? 1 : 0);
@@ -96,11 +97,9 @@ export default function Index() {
     else if (outcome.kind === 'close') menu.animateTo(0);
   };
 
-  const signOut = () => {
+  const confirmSignOut = () => {
     setDialog(null);
-    localStore.erase();
-    void auth().signOut();
-    void navigator.replaceAll('Login', null);
+    signOut();
   };
 
   const p = menu.value;
@@ -113,7 +112,7 @@ export default function Index() {
       onPointerCancel={onPointerUp}
       data-menu={menuState}
     >
-      <nav className={m.menu} aria-hidden={menuState === 'closed'}>
+      <nav className={m.menu} inert={menuState === 'closed'} aria-label={t('menu')}>
         <UserHeader />
         <button type="button" className={m.entry} onClick={() => setDialog('language')} name="languages">
           <span><LanguageIcon /></span>
@@ -129,12 +128,12 @@ export default function Index() {
         </button>
       </nav>
 
-      <div
+      <main
         className={x.main}
         style={{ transform: `translateX(${MENU_WIDTH * p}px) scale(${1 - 0.3 * p})`, borderRadius: menuState === 'closed' ? 0 : 20 }}
       >
         <header className={x.bar}>
-          <button type="button" className={x.iconButton} onClick={toggle} aria-label="menu" name="menu">
+          <button type="button" className={x.iconButton} onClick={toggle} aria-label={t('menu')} aria-expanded={menuState !== 'closed'}>
             <MenuIcon t={p} />
           </button>
           <h1 key={currentPage} className={x.title}>
@@ -143,7 +142,7 @@ export default function Index() {
           <div key={`right-${currentPage}`} className={x.right}>
             {currentPage === 1 && (
               <>
-                <button type="button" className={x.iconButton} aria-label="list or grid" onClick={() => controller.changeListView()}>
+                <button type="button" className={x.iconButton} aria-label={t('listOrGrid')} onClick={() => controller.changeListView()}>
                   {isListView ? <GridIcon /> : <ListIcon />}
                 </button>
               </>
@@ -179,7 +178,10 @@ export default function Index() {
           <button type="button" className={x.item} onClick={() => goTo(0)} name="work">
             <span className={x.withPill}>
               <ChartIcon />
-              <span className={x.pill}>10</span>
+              {/* a fixed figure that counts nothing: decoration, not part of the button's name */}
+              <span className={x.pill} aria-hidden="true">
+                10
+              </span>
             </span>
             <span>{t('work')}</span>
           </button>
@@ -189,7 +191,7 @@ export default function Index() {
             <span>{t('addProduct')}</span>
           </button>
         </footer>
-      </div>
+      </main>
 
       <LanguageDialog open={dialog === 'language'} onClose={() => setDialog(null)} />
       <ConfirmDialog
@@ -199,7 +201,7 @@ export default function Index() {
         cancelLabel={t('no')}
         confirmLabel={t('yes')}
         onCancel={() => setDialog(null)}
-        onConfirm={signOut}
+        onConfirm={confirmSignOut}
       />
     </div>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Constants, parseStoredUserId } from '../configs/Constants';
-import { startCountdown, tick } from '../logic/countdown';
+import { startCountdown, tick, timeUp } from '../logic/countdown';
+import type { Refusal } from '../logic/refusal';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
 import { useMutationRunner } from '../platform/query';
@@ -34,18 +35,15 @@ export default function OTPScreen({ args }: ScreenProps<'OTPScreen'>) {
   const [code, setCode] = useState('');
   const [countdown, setCountdown] = useState(startCountdown);
   const [round, setRound] = useState(0);
+  // why this round's code request was refused; nothing on the screen may then say it was sent
+  const [refusal, setRefusal] = useState<Refusal | undefined>(undefined);
   const fireBaseId = useRef<string | undefined>(undefined);
+  // one check at a time: a second tap would spend the code twice and be refused
+  const verifying = useRef(false);
 
   // each round asks for a code and counts down; leaving the screen stops the count
   useEffect(() => {
-    void auth().verifyPhoneNumber({
-      phoneNumber,
-      timeoutSeconds: 120,
-      verificationCompleted: () => undefined,
-      verificationFailed: (e) => console.debug('verification failed:', e.message),
-      codeSent: (id) => setVerificationId(id),
-      codeAutoRetrievalTimeout: (id) => setVerificationId(id),
-    });
+    let live = true;
     const timer = setInterval(
       () =>
         setCountdown((c) => {
@@ -55,12 +53,32 @@ export default function OTPScreen({ args }: ScreenProps<'OTPScreen'>) {
         }),
       1000,
     );
-    return () => clearInterval(timer);
+    void auth().verifyPhoneNumber({
+      phoneNumber,
+      timeoutSeconds: 120,
+      verificationCompleted: () => undefined,
+      verificationFailed: (e) => {
+        console.debug('verification failed:', e.message);
+        if (!live) return;
+        // nothing is on its way: say why, and offer resend at once instead of counting down
+        clearInterval(timer);
+        setCountdown(timeUp());
+        setRefusal(e.reason);
+        reporting.showMessage('error', e.reason, 2000);
+      },
+      codeSent: (id) => live && setVerificationId(id),
+      codeAutoRetrievalTimeout: (id) => live && setVerificationId(id),
+    });
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
   }, [phoneNumber, round]);
 
   const lookUp = useMutationRunner(GraqhQLMutations.getUserByFireBaseId, {
     onCompleted: (data) => {
       reporting.hideLoading();
+      verifying.current = false;
       if (data === undefined) return;
       const id = data.getUserByFireBaseId[0]?.id;
       if (id === undefined) void navigator.replaceAll('SignUp', { phoneNumber, fireBaseId: fireBaseId.current ?? null });
@@ -70,28 +88,43 @@ export default function OTPScreen({ args }: ScreenProps<'OTPScreen'>) {
   const addUser = useMutationRunner(GraqhQLMutations.addUser, {
     onCompleted: (data) => {
       reporting.hideLoading();
+      verifying.current = false;
       const id = data?.addUser[0]?.id;
       if (id !== undefined) signInAs(id);
     },
   });
 
+  /** The backend step, once the code has proved the number. */
+  const bind = (uid: string) => {
+    reporting.showLoading();
+    if (ownerName !== undefined) void addUser({ fireBaseId: uid, ownerName, fatherName: fatherName ?? '', phoneNumber });
+    else void lookUp({ fireBaseId: uid });
+  };
+
   const verify = async () => {
+    if (verifying.current) return;
+    verifying.current = true;
+    // the code already proved the number and only the backend step failed: do that step again
+    if (fireBaseId.current !== undefined) return bind(fireBaseId.current);
     let user;
     try {
       ({ user } = await auth().signInWithCredential(PhoneAuthProvider.credential(verificationId, code)));
     } catch {
+      verifying.current = false;
       (document.activeElement as HTMLElement | null)?.blur();
       reporting.showMessage('error', 'invalidOTP', 2000);
       return;
     }
-    if (user === null) return;
+    if (user === null) {
+      verifying.current = false;
+      return;
+    }
     fireBaseId.current = user.uid;
-    reporting.showLoading();
-    if (ownerName !== undefined) void addUser({ fireBaseId: user.uid, ownerName, fatherName: fatherName ?? '', phoneNumber });
-    else void lookUp({ fireBaseId: user.uid });
+    bind(user.uid);
   };
 
   const resend = () => {
+    setRefusal(undefined);
     setCountdown(startCountdown());
     setRound((r) => r + 1);
   };
@@ -99,28 +132,36 @@ export default function OTPScreen({ args }: ScreenProps<'OTPScreen'>) {
   return (
     <main className={s.screen} style={{ padding: 0 }}>
       <header className={s.bar}>
-        <button type="button" aria-label="back" onClick={() => navigator.pop()}>
+        <button type="button" aria-label={t('back')} onClick={() => navigator.pop()}>
           <ArrowBackIcon />
         </button>
         <h1>{t('OTPVerification')}</h1>
       </header>
       <div className={s.activity} />
       <div style={{ padding: '0 7vw' }}>
-        <p className={s.sent}>
-          {t('weSentYou')} {phoneNumber}
-        </p>
-        <div className={s.progress}>
-          <div style={{ width: `${countdown.progress * 100}%` }} />
-        </div>
-        <p className={s.countdown} data-name="countdown">
-          {t('receive')}
-          <b>{countdown.remaining}</b>
-          {t('seconds')}
-        </p>
+        {refusal === undefined ? (
+          <>
+            <p className={s.sent}>
+              {t('weSentYou')} {phoneNumber}
+            </p>
+            <div className={s.progress}>
+              <div style={{ width: `${countdown.progress * 100}%` }} />
+            </div>
+            <p className={s.countdown} data-name="countdown">
+              {t('receive')}
+              <b>{countdown.remaining}</b>
+              {t('seconds')}
+            </p>
+          </>
+        ) : (
+          <p className={s.sent} data-name="refusal">
+            {t(refusal)}
+          </p>
+        )}
         <CodeEntry value={code} onChange={setCode} />
         {!countdown.timeUp ? (
           <div className={s.verify}>
-            <button type="button" aria-label="verify" onClick={() => void verify()}>
+            <button type="button" aria-label={t('verify')} onClick={() => void verify()}>
               <ArrowForwardIcon />
             </button>
           </div>

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { useT } from '../configs/i18n';
 import c from './code-entry.module.css';
 
 /**
@@ -6,6 +7,7 @@ import c from './code-entry.module.css';
  * Filling all six does not submit.
  */
 export function CodeEntry(props: { value: string; onChange: (code: string) => void; length?: number }) {
+  const t = useT();
   const length = props.length ?? 6;
   const input = useRef<HTMLInputElement>(null);
   const digits = [...props.value.slice(0, length)];
@@ -19,7 +21,7 @@ export function CodeEntry(props: { value: string; onChange: (code: string) => vo
         autoComplete="one-time-code"
         pattern="\d*"
         maxLength={length}
-        aria-label="code"
+        aria-label={t('code')}
         onChange={(e) => props.onChange(e.target.value.replace(/\D/g, '').slice(0, length))}
       />
       {Array.from({ length }, (_, i) => (

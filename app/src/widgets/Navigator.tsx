@@ -122,6 +122,7 @@ const subscribe = (l: () => void) => {
 
 export function NavigatorHost(props: { first: Bare; screens: ScreenMap }) {
   const stack = useSyncExternalStore(subscribe, () => entries);
+  const top = stack.filter((e) => e.phase === 'entering' || e.phase === 'shown').at(-1);
   useEffect(() => {
     if (entries.length === 0) set([{ key: nextKey++, name: props.first, render: renderer(props.first, null), phase: 'shown' }]);
     // this document's own pair of entries (after a reload the old ones belong to the old document)
@@ -135,7 +136,7 @@ export function NavigatorHost(props: { first: Bare; screens: ScreenMap }) {
     <div className={n.stack}>
       {stack.map((e) => {
         return (
-          <div key={e.key} className={`${n.page} ${n[e.phase]}`} data-screen={e.name} aria-hidden={e.phase === 'leaving' || e.phase === 'replaced'}>
+          <div key={e.key} className={`${n.page} ${n[e.phase]}`} data-screen={e.name} aria-hidden={e.phase === 'leaving' || e.phase === 'replaced'} inert={e !== top}>
             <EntryContext.Provider value={e.key}>
               <Suspense fallback={null}>{e.render(props.screens)}</Suspense>
             </EntryContext.Provider>

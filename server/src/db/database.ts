@@ -31,7 +31,7 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//.test(url);
 }
 
-const sqliteFile = (dataDir: string) => path.join(dataDir, 'shop.sqlite');
+export const sqliteFile = (dataDir: string) => path.join(dataDir, 'shop.sqlite');
 
 /** Which database the settings name, for the start-up lines; never the password. */
 export function describeDatabase(options: { databaseUrl: string | undefined; dataDir: string }): string {

@@ -62,6 +62,13 @@ export interface RevokedTokensTable {
   expires_at: number;
 }
 
+export interface PicturesTable {
+  picture_key: string;
+  user_id: number;
+  bytes: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   measures: MeasuresTable;
@@ -70,4 +77,5 @@ export interface Database {
   phone_identities: PhoneIdentitiesTable;
   phone_verifications: PhoneVerificationsTable;
   revoked_tokens: RevokedTokensTable;
+  pictures: PicturesTable;
 }

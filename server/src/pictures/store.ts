@@ -1,20 +1,66 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { mimeForExt, type PictureType } from './sniff';
+import { mimeForExt, sniffPicture, type PictureType } from './sniff';
 
 /** Keys are made here; a key from a request is only ever matched against this shape. */
 const KEY = /^([0-9a-f]{32})\.(jpg|png|gif|webp)$/;
+const SNIFF_BYTES = 16;
+
+export class PictureTooLarge extends Error {}
+export class NotAPicture extends Error {}
+
+/** A received upload in a temporary file, waiting to be kept under its key or dropped. */
+export interface PendingPicture {
+  key: string;
+  bytes: number;
+  type: PictureType;
+  keep(): Promise<void>;
+  drop(): Promise<void>;
+}
 
 export function pictureStore(dir: string) {
   return {
-    async save(bytes: Uint8Array, type: PictureType): Promise<string> {
-      await fs.mkdir(dir, { recursive: true });
-      const key = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
-      const temp = path.join(dir, `.${key}.tmp`);
-      await fs.writeFile(temp, bytes, { flag: 'wx' });
-      await fs.rename(temp, path.join(dir, key));
-      return key;
+    /**
+     * Streams the body into a temporary file, never holding more than a chunk in memory.
+     * Throws PictureTooLarge past `limit` bytes and NotAPicture when the first bytes say so.
+     */
+    async receive(body: ReadableStream<Uint8Array> | null, limit: number): Promise<PendingPicture> {
+      await fsp.mkdir(dir, { recursive: true });
+      const name = crypto.randomBytes(16).toString('hex');
+      const temp = path.join(dir, `.${name}.tmp`);
+      const out = fs.createWriteStream(temp, { flags: 'wx' });
+      const drop = () => fsp.rm(temp, { force: true });
+      let size = 0;
+      const head: Uint8Array[] = [];
+      try {
+        const reader = body?.getReader();
+        for (;;) {
+          const next = await reader?.read();
+          if (next === undefined || next.done) break;
+          const chunk = next.value;
+          size += chunk.byteLength;
+          if (size > limit) {
+            await reader?.cancel();
+            throw new PictureTooLarge();
+          }
+          if (size - chunk.byteLength < SNIFF_BYTES) head.push(chunk);
+          if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', r));
+        }
+        await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
+      } catch (e) {
+        out.destroy();
+        await drop();
+        throw e;
+      }
+      const type = sniffPicture(Buffer.concat(head));
+      if (type === null) {
+        await drop();
+        throw new NotAPicture();
+      }
+      const key = `${name}.${type.ext}`;
+      return { key, bytes: size, type, keep: () => fsp.rename(temp, path.join(dir, key)), drop };
     },
 
     async load(key: string): Promise<{ bytes: Buffer; mime: string } | null> {
@@ -22,7 +68,7 @@ export function pictureStore(dir: string) {
       const mime = m?.[2] === undefined ? undefined : mimeForExt(m[2]);
       if (mime === undefined) return null;
       try {
-        return { bytes: await fs.readFile(path.join(dir, key)), mime };
+        return { bytes: await fsp.readFile(path.join(dir, key)), mime };
       } catch {
         return null;
       }

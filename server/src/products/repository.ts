@@ -1,6 +1,7 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { MeasuresTable, ProductsTable } from '../db/schema';
+import { MAX_INT } from '../shared/checks';
 
 export type ProductRow = Selectable<ProductsTable>;
 export type MeasureRow = Selectable<MeasuresTable>;
@@ -51,14 +52,33 @@ export function productsRepository(db: Db) {
       return row.id;
     },
 
-    async update(id: number, fields: ProductFields): Promise<boolean> {
-      const result = await db
-        .updateTable('products')
-        .set(columns(fields))
-        .where('id', '=', id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
+    /**
+     * With `stockChange`, the stock moves by that difference in the same statement that checks
+     * it, so sales recorded meanwhile stay taken off; nothing is saved when the result would fall
+     * below 0 or past the column's range. Without it the figure is written as given.
+     */
+    async update(
+      id: number,
+      fields: ProductFields,
+      stockChange: number | null,
+    ): Promise<'updated' | 'missing' | 'below zero' | 'too large'> {
+      const { available_quantity, ...rest } = columns(fields);
+      let update = db.updateTable('products').where('id', '=', id).where('deleted_at', 'is', null);
+      if (stockChange === null) {
+        update = update.set({ ...rest, available_quantity });
+      } else {
+        // widened first: the sum of two 32-bit figures may not fit in one
+        const next = sql<number>`cast(available_quantity as bigint) + ${stockChange}`;
+        update = update
+          .set({ ...rest, available_quantity: sql<number>`available_quantity + ${stockChange}` })
+          .where(next, '>=', 0)
+          .where(next, '<=', MAX_INT);
+      }
+      const result = await update.executeTakeFirst();
+      if (result.numUpdatedRows > 0n) return 'updated';
+      const row = await db.selectFrom('products').select(['deleted_at', 'available_quantity']).where('id', '=', id).executeTakeFirst();
+      if (row === undefined || row.deleted_at !== null) return 'missing';
+      return row.available_quantity + (stockChange ?? 0) < 0 ? 'below zero' : 'too large';
     },
 
     async markDeleted(id: number, now: number): Promise<void> {

@@ -1,5 +1,14 @@
-import { badInput, notFound } from '../graphql/errors';
-import { charCount, isFiniteNonNegative, isWholeNonNegative } from '../shared/checks';
+import { badInput, fail, notFound } from '../graphql/errors';
+import {
+  charCount,
+  isFiniteNonNegative,
+  isPictureAddress,
+  isPlainLine,
+  isPlainText,
+  isWholeNonNegative,
+  MAX_INT,
+  MAX_PICTURE_ADDRESS,
+} from '../shared/checks';
 import type { MeasureRow, ProductFields, ProductRow, ProductsRepository } from './repository';
 
 export interface ProductInput {
@@ -10,34 +19,52 @@ export interface ProductInput {
   purchasePrice: number;
   productDescription?: string | null;
   productImage?: string | null;
+  /** The stock figure an edit started from; given, the stock changes by the difference only. */
+  previousAvailableQuantity?: number | null;
 }
+
+/** What the add and edit screens let an owner type. */
+const MAX_PRODUCT_NAME = 250;
+const MAX_DESCRIPTION = 200;
+const MAX_MEASURE = 100;
 
 const status = (statusMessage: string) => [{ statusMessage }];
 
 export function productsService(repo: ProductsRepository, now: () => number) {
   async function checkFields(input: ProductInput): Promise<ProductFields> {
     const problems: string[] = [];
-    if (input.productName.trim() === '' || charCount(input.productName) > 250) {
-      problems.push('productName must be 1 to 250 characters and not blank');
+    const name = input.productName.trim();
+    if (name === '' || charCount(name) > MAX_PRODUCT_NAME || !isPlainLine(name)) {
+      problems.push(`productName must be 1 to ${MAX_PRODUCT_NAME} characters, not blank, without control characters`);
     }
     const description = input.productDescription ?? null;
-    if (description !== null && charCount(description) > 200) problems.push('productDescription must be at most 200 characters');
-    if (!isWholeNonNegative(input.quantity)) problems.push('quantity must be a whole number of at least 0');
-    if (!isWholeNonNegative(input.availableQuantity)) problems.push('availableQuantity must be a whole number of at least 0');
+    if (description !== null && (charCount(description) > MAX_DESCRIPTION || !isPlainText(description))) {
+      problems.push(`productDescription must be at most ${MAX_DESCRIPTION} characters, without control characters other than newlines and tabs`);
+    }
+    // the app shows "null" like no picture at all
+    const image = input.productImage == null || input.productImage === 'null' ? null : input.productImage;
+    if (image !== null && !isPictureAddress(image)) problems.push(`productImage must be an http(s) address of at most ${MAX_PICTURE_ADDRESS} characters`);
+    if (!isWholeNonNegative(input.quantity)) problems.push(`quantity must be a whole number from 0 to ${MAX_INT}`);
+    if (!isWholeNonNegative(input.availableQuantity)) problems.push(`availableQuantity must be a whole number from 0 to ${MAX_INT}`);
+    const previous = input.previousAvailableQuantity;
+    if (previous != null && !isWholeNonNegative(previous)) problems.push(`previousAvailableQuantity must be a whole number from 0 to ${MAX_INT}`);
     if (!isFiniteNonNegative(input.purchasePrice)) problems.push('purchasePrice must be a number of at least 0');
     const comma = input.measure.indexOf(',');
     const known =
-      comma > 0 && (await repo.measureExists(input.measure.slice(0, comma), input.measure.slice(comma + 1)));
+      comma > 0 &&
+      input.measure.length <= MAX_MEASURE &&
+      isPlainLine(input.measure) &&
+      (await repo.measureExists(input.measure.slice(0, comma), input.measure.slice(comma + 1)));
     if (!known) problems.push('measure must be one of the listed measures');
     if (problems.length > 0) throw badInput(problems.join('; '));
     return {
-      name: input.productName,
+      name,
       measure: input.measure,
       quantity: input.quantity,
       availableQuantity: input.availableQuantity,
       purchasePrice: input.purchasePrice,
       description,
-      image: input.productImage ?? null,
+      image,
     };
   }
 
@@ -57,7 +84,13 @@ export function productsService(repo: ProductsRepository, now: () => number) {
 
     async updateProduct(product: ProductRow, input: ProductInput) {
       const fields = await checkFields(input);
-      if (!(await repo.update(product.id, fields))) throw notFound('product');
+      const previous = input.previousAvailableQuantity ?? null;
+      const outcome = await repo.update(product.id, fields, previous === null ? null : fields.availableQuantity - previous);
+      if (outcome === 'missing') throw notFound('product');
+      if (outcome === 'below zero') {
+        throw fail('OUT_OF_STOCK', 'sales made while the product was being edited leave too little stock for this change; nothing was saved');
+      }
+      if (outcome === 'too large') throw badInput(`availableQuantity would pass ${MAX_INT}; nothing was saved`);
       return status('product updated');
     },
 

@@ -1,23 +1,53 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import type { Db, Dialect } from '../db/database';
 import type { PhoneVerificationsTable } from '../db/schema';
 
 export const MAX_WRONG_TRIES = 5;
 
-export function signInRepository(db: Db) {
-  return {
-    async countSends(by: 'phone_number' | 'client_address', value: string, since: number): Promise<number> {
-      const row = await db
-        .selectFrom('phone_verifications')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(by, '=', value)
-        .where('created_at', '>', since)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
-    },
+/** Recent sends that the limits look at. */
+export interface SendHistory {
+  toPhone: number;
+  lastToPhone: number | null;
+  fromClient: number;
+}
 
-    async insertVerification(row: PhoneVerificationsTable): Promise<void> {
-      await db.insertInto('phone_verifications').values(row).execute();
+const LOCK_PHONE = 1;
+const LOCK_CLIENT = 2;
+
+export function signInRepository(db: Db, dialect: Dialect) {
+  return {
+    /**
+     * Counts the recent sends and stores the new one as one step, so simultaneous requests
+     * (on any instance) cannot all pass the limit. PostgreSQL: a transaction-scoped lock per
+     * number and per address, always taken in that order; SQLite: one writer at a time.
+     * Returns false, storing nothing, when `allow` refuses.
+     */
+    reserveSend(row: PhoneVerificationsTable, since: number, allow: (history: SendHistory) => boolean): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        if (dialect === 'postgres') {
+          await sql`select pg_advisory_xact_lock(${LOCK_PHONE}, hashtext(${row.phone_number}))`.execute(trx);
+          await sql`select pg_advisory_xact_lock(${LOCK_CLIENT}, hashtext(${row.client_address}))`.execute(trx);
+        }
+        const [phone, client] = await Promise.all([
+          trx
+            .selectFrom('phone_verifications')
+            .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('last')])
+            .where('phone_number', '=', row.phone_number)
+            .where('created_at', '>', since)
+            .executeTakeFirstOrThrow(),
+          trx
+            .selectFrom('phone_verifications')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('client_address', '=', row.client_address)
+            .where('created_at', '>', since)
+            .executeTakeFirstOrThrow(),
+        ]);
+        const history = { toPhone: Number(phone.n), lastToPhone: phone.last === null ? null : Number(phone.last), fromClient: Number(client.n) };
+        if (!allow(history)) return false;
+        await trx.insertInto('phone_verifications').values(row).execute();
+        return true;
+      });
     },
 
     findVerification(id: string) {

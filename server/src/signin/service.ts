@@ -1,12 +1,19 @@
 import crypto from 'node:crypto';
 import { isEthiopianMobile } from '../shared/checks';
-import { MAX_WRONG_TRIES, type SignInRepository } from './repository';
+import { MAX_WRONG_TRIES, type SendHistory, type SignInRepository } from './repository';
 import type { SmsSender } from './sms';
 
 export const CODE_LIFETIME_MS = 120_000;
 const HOUR_MS = 3_600_000;
 export const SENDS_PER_PHONE_PER_HOUR = 5;
 export const SENDS_PER_CLIENT_PER_HOUR = 20;
+/**
+ * Past a number's hourly allowance one more code may go every 10 minutes, so a stranger's
+ * sends delay the owner's own sign-in by minutes, not an hour, and the SMS bill stays bounded.
+ */
+export const PHONE_BACKOFF_MS = 600_000;
+
+const VERIFICATION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 export type SignInFailure = { status: 400 | 429 | 502; error: string };
 export type Outcome<T> = { ok: true; value: T } | ({ ok: false } & SignInFailure);
@@ -30,17 +37,12 @@ export function phoneSignInService(deps: {
         return failure(400, 'phoneNumber must be +251 followed by 9 digits starting with 9 or 7');
       }
       const now = deps.now();
-      const since = now - HOUR_MS;
-      const [byPhone, byClient] = await Promise.all([
-        deps.repo.countSends('phone_number', phoneNumber, since),
-        deps.repo.countSends('client_address', clientAddress, since),
-      ]);
-      if (byPhone >= SENDS_PER_PHONE_PER_HOUR || byClient >= SENDS_PER_CLIENT_PER_HOUR) {
-        return failure(429, 'too many codes asked for; try again later');
-      }
       const verificationId = crypto.randomUUID();
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      await deps.repo.insertVerification({
+      const allow = (h: SendHistory) =>
+        h.fromClient < SENDS_PER_CLIENT_PER_HOUR &&
+        (h.toPhone < SENDS_PER_PHONE_PER_HOUR || (h.lastToPhone !== null && now - h.lastToPhone >= PHONE_BACKOFF_MS));
+      const verification = {
         id: verificationId,
         phone_number: phoneNumber,
         client_address: clientAddress,
@@ -49,7 +51,9 @@ export function phoneSignInService(deps: {
         expires_at: now + CODE_LIFETIME_MS,
         wrong_tries: 0,
         used_at: null,
-      });
+      };
+      const reserved = await deps.repo.reserveSend(verification, now - HOUR_MS, allow);
+      if (!reserved) return failure(429, 'too many codes asked for; try again later');
       try {
         await deps.sms.send(phoneNumber, `Your verification code is ${code}. It expires in 2 minutes.`);
       } catch {
@@ -65,6 +69,8 @@ export function phoneSignInService(deps: {
       const wrong = failure(400, 'the code is wrong or has expired');
       const tooManyTries = failure(429, 'too many wrong codes; ask for a new one');
       if (typeof verificationId !== 'string' || typeof code !== 'string') return failure(400, 'verificationId and code are required');
+      // ids are made here; anything else cannot name a verification (and may not even be storable text)
+      if (!VERIFICATION_ID.test(verificationId)) return wrong;
       const row = await deps.repo.findVerification(verificationId);
       const now = deps.now();
       if (row === undefined || row.used_at !== null || now >= row.expires_at) return wrong;

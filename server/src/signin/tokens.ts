@@ -17,7 +17,21 @@ interface Verified {
 
 const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
-function withRevocation(repo: SignInRepository, verify: (token: string) => Promise<Verified | null>): TokenVerifier {
+/**
+ * Base64url decoders accept a trailing "=" or changed spare bits, so one token has many spellings.
+ * Revocations are keyed by the text: only the one spelling that re-encodes to itself is accepted.
+ */
+export function isCanonicalJwt(token: string): boolean {
+  const parts = token.split('.');
+  // the Auth emulator's tokens are unsigned: an empty signature, which has one spelling too
+  return (
+    parts.length === 3 &&
+    parts.every((p, i) => (i === 2 || p !== '') && /^[A-Za-z0-9_-]*$/.test(p) && Buffer.from(p, 'base64url').toString('base64url') === p)
+  );
+}
+
+function withRevocation(repo: SignInRepository, check: (token: string) => Promise<Verified | null>): TokenVerifier {
+  const verify = async (token: string) => (isCanonicalJwt(token) ? check(token) : null);
   return {
     async identify(token) {
       const verified = await verify(token);

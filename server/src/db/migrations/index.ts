@@ -1,10 +1,12 @@
 import type { Migration } from 'kysely';
 import type { Dialect } from '../database';
 import * as initial from './0001-initial';
+import * as pictures from './0002-pictures';
 
 /** Frozen: a shipped migration is never edited; changes go into a new file appended here. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001-initial': { up: (db) => initial.up(db, dialect) },
+    '0002-pictures': { up: (db) => pictures.up(db) },
   };
 }

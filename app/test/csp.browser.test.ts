@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, phoneBrowser } from './browser';
+import { startServer, type RunningServer } from './server';
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+const chromiumPath = findChromium();
+const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+
+describe.skipIf(!ready)('the page under its Content-Security-Policy', () => {
+  let server: RunningServer;
+  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
+  let page: Page;
+  const violations: string[] = [];
+
+  beforeAll(async () => {
+    server = await startServer({ appDist: dist });
+    browser = await phoneBrowser(chromiumPath ?? '');
+    page = await browser.context.newPage();
+    await page.exposeFunction('reportViolation', (v: string) => void violations.push(v));
+    await page.addInitScript(() => {
+      const report = (window as unknown as { reportViolation: (v: string) => void }).reportViolation;
+      document.addEventListener('securitypolicyviolation', (e) => report(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
+    });
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const onTop = (name: string) =>
+    page.waitForFunction(
+      (n) => {
+        const shown = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
+        const top = shown.at(-1);
+        return top?.getAttribute('data-screen') === n && top.childElementCount > 0;
+      },
+      name,
+      { polling: 50 },
+    );
+
+  it('is sent with the page, with framing, sniffing and referrers shut off', async () => {
+    const r = await fetch(server.url);
+    expect(r.headers.get('content-security-policy')).toMatch(/script-src 'self'[;]/);
+    expect(r.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect([r.headers.get('x-content-type-options'), r.headers.get('x-frame-options'), r.headers.get('referrer-policy')]).toEqual([
+      'nosniff',
+      'DENY',
+      'no-referrer',
+    ]);
+  });
+
+  it('lets Login, OTPScreen, SignUp and Index run without a single violation', async () => {
+    await page.goto(server.url);
+    await page.evaluate(() => localStorage.setItem('language', 'en,US'));
+    await page.reload();
+    await onTop('Login');
+    await page.click('[data-name="signUp"]');
+    await onTop('SignUp');
+    await page.fill('[data-screen="SignUp"] input[name="ownerName"]', 'Abebe');
+    await page.fill('[data-screen="SignUp"] input[name="fatherName"]', 'Kebede');
+    await page.fill('[data-screen="SignUp"] input[name="phone"]', '0912777001');
+    await page.click('[data-screen="SignUp"] [data-name="next"]');
+    await onTop('OTPScreen');
+    await expect.poll(() => server.sms.length).toBe(1);
+    await page.fill('[data-screen="OTPScreen"] input[aria-label="code"]', /\d{6}/.exec(server.sms[0]?.text ?? '')?.[0] ?? '');
+    await page.click('[data-screen="OTPScreen"] button[aria-label="verify"]');
+    await onTop('Index');
+    // the side menu with its user header, and the service worker's start
+    await page.waitForSelector('[data-view="UserHeader"]', { state: 'attached' });
+    await page.waitForTimeout(500);
+    expect(violations).toEqual([]);
+  });
+});

@@ -1,0 +1,32 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+/**
+ * Copies a live SQLite database with SQLite's online backup, page by page, while the server
+ * keeps writing: the copy is one consistent moment, and the copy is checked before it counts.
+ */
+export async function backupSqlite(source: string, target: string): Promise<{ pages: number }> {
+  if (!fs.existsSync(source)) throw new Error(`no database at ${source}`);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const partial = `${target}.partial`;
+  const db = new Database(source, { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    const { totalPages } = await db.backup(partial);
+    const copy = new Database(partial, { readonly: true });
+    try {
+      const result = copy.pragma('integrity_check', { simple: true });
+      if (result !== 'ok') throw new Error(`the copy failed its integrity check: ${String(result)}`);
+    } finally {
+      copy.close();
+    }
+    fs.renameSync(partial, target);
+    return { pages: totalPages };
+  } catch (e) {
+    fs.rmSync(partial, { force: true });
+    throw e;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,108 @@
+import { errorJson } from './body';
+
+/** Firebase's sign-in talks to these; its invisible reCAPTCHA loads from Google. */
+const FIREBASE_SOURCES = {
+  script: ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/', 'https://apis.google.com'],
+  connect: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://firebasestorage.googleapis.com'],
+  frame: ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/', 'https://*.firebaseapp.com'],
+};
+
+/**
+ * The drawer part (vaul) adds its stylesheet as a <style> element: first empty, then filled.
+ * Listing the two texts' hashes keeps every other inline style out; a new vaul version
+ * changes the second hash, and the page's policy test prints the new one.
+ */
+const DRAWER_STYLE_HASHES = ["'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='", "'sha256-YIjArHm2rkb5J7hX9lUM1bnQ3Kp61MTfluMGkuyKwDw='"];
+
+export interface SecurityOptions {
+  firebase: boolean;
+  /** host:port of the Firebase Auth emulator, which the page then talks to. */
+  firebaseEmulator: string | undefined;
+  /** Origins other than the server's own that may call the API from a browser. */
+  allowedOrigins: readonly string[];
+}
+
+export function contentSecurityPolicy(options: SecurityOptions): string {
+  const script = ["'self'", ...(options.firebase ? FIREBASE_SOURCES.script : [])];
+  const connect = [
+    "'self'",
+    ...(options.firebase ? FIREBASE_SOURCES.connect : []),
+    ...(options.firebaseEmulator === undefined ? [] : [`http://${options.firebaseEmulator}`]),
+  ];
+  const frame = options.firebase ? FIREBASE_SOURCES.frame : ["'none'"];
+  return [
+    "default-src 'self'",
+    `script-src ${script.join(' ')}`,
+    // Firebase's reCAPTCHA styles itself inline; a hash in the list would switch 'unsafe-inline' off
+    `style-src 'self' ${options.firebase ? "'unsafe-inline'" : DRAWER_STYLE_HASHES.join(' ')}`,
+    // product pictures may live on any https host (Firebase Storage among them)
+    "img-src 'self' https: data: blob:",
+    "font-src 'self'",
+    `connect-src ${connect.join(' ')}`,
+    `frame-src ${frame.join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const PICTURE_TYPES = /^(image\/(jpeg|png|webp|gif)|application\/octet-stream)$/;
+
+const mediaType = (request: Request) => (request.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+
+function hasBody(request: Request): boolean {
+  const length = request.headers.get('content-length');
+  return request.headers.has('transfer-encoding') || (length !== null && length !== '0');
+}
+
+/**
+ * Browsers send text/plain and form posts across sites without asking first; requiring JSON
+ * (pictures: their bytes) keeps other sites from driving these routes. A POST without a body
+ * (signing out) carries nothing to check.
+ */
+export function refuseContentType(request: Request, pathname: string): Response | null {
+  const type = mediaType(request);
+  if (pathname === '/pictures') {
+    return type === '' || PICTURE_TYPES.test(type) ? null : errorJson(415, 'send the picture bytes as image/* or application/octet-stream');
+  }
+  if (type === 'application/json' || (type === '' && !hasBody(request))) return null;
+  return errorJson(415, 'send JSON with Content-Type: application/json');
+}
+
+export function securityLayer(options: SecurityOptions) {
+  const csp = contentSecurityPolicy(options);
+  const allowed = new Set(options.allowedOrigins);
+
+  const corsHeaders = (origin: string): Record<string, string> => ({
+    'access-control-allow-origin': origin,
+    'access-control-allow-methods': 'GET, POST',
+    'access-control-allow-headers': 'authorization, content-type',
+    'access-control-max-age': '86400',
+    vary: 'origin',
+  });
+
+  return {
+    /** Answers a preflight: only listed origins other than our own are ever allowed. */
+    preflight(request: Request): Response | null {
+      if (request.method !== 'OPTIONS') return null;
+      const origin = request.headers.get('origin');
+      if (origin === null || !allowed.has(origin)) return new Response(null, { status: 403 });
+      return new Response(null, { status: 204, headers: corsHeaders(origin) });
+    },
+
+    /** The same headers on every answer: the page's policy, and no framing, sniffing or referrers. */
+    apply(request: Request, response: Response): Response {
+      const headers = new Headers(response.headers);
+      headers.set('content-security-policy', csp);
+      headers.set('x-content-type-options', 'nosniff');
+      headers.set('x-frame-options', 'DENY');
+      headers.set('referrer-policy', 'no-referrer');
+      const origin = request.headers.get('origin');
+      if (origin !== null && allowed.has(origin)) for (const [k, v] of Object.entries(corsHeaders(origin))) headers.set(k, v);
+      return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+    },
+  };
+}

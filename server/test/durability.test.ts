@@ -1,0 +1,104 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { docs } from './documents';
+import { signUpOver, startServerProcess, type ServerProcess } from './process';
+
+const run = promisify(execFile);
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+describe('an SQLite shop under a hard crash and a live backup', { timeout: 120_000 }, () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-durable-'));
+  let server: ServerProcess;
+  let owner: Awaited<ReturnType<typeof signUpOver>>;
+  let userId: number;
+  let productId: number;
+  const acknowledged: string[] = [];
+
+  const gql = (query: string, variables: Record<string, unknown>) =>
+    owner.post('/graphql', { operationName: null, variables, query }, owner.token) as Promise<{ data?: Record<string, { id?: string; purchaseId?: string; productId?: string }[]> }>;
+  /** Sales until told to stop, a few at a time, remembering every one the server acknowledged. */
+  function sellUntil(stop: { now: boolean }) {
+    return Promise.all(
+      Array.from({ length: 4 }, async () => {
+        while (!stop.now) {
+          try {
+            const r = await gql(docs.addPurchase, { userId, productId, purchasedQuantity: 1, soldPrice: 5, availableQuantity: 0 });
+            const id = r.data?.addPurchase?.[0]?.purchaseId;
+            if (id !== undefined) acknowledged.push(id);
+          } catch {
+            return; // the server is gone
+          }
+        }
+      }),
+    );
+  }
+
+  beforeAll(async () => {
+    server = await startServerProcess({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none') });
+    owner = await signUpOver(server, '+251911950001');
+    const added = await gql(docs.addUser, { ownerName: 'Abebe', fatherName: 'Kebede', phoneNumber: '+251911950001', fireBaseId: owner.uid });
+    userId = Number(added.data?.addUser?.[0]?.id);
+    const product = { userId, productName: 'Tea', measure: 'Piece,ፍሬ', quantity: 100000, purchasePrice: 2, availableQuantity: 100000, productDescription: null, productImage: null };
+    await gql(docs.addProduct, product);
+    productId = Number((await gql(docs.getProduct, { userId })).data?.getProduct?.[0]?.productId);
+  });
+  afterAll(async () => {
+    await server?.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('npm run backup copies the database while sales go on, and the copy is sound', async () => {
+    const stop = { now: false };
+    const selling = sellUntil(stop);
+    while (acknowledged.length < 50) await new Promise((r) => setTimeout(r, 10));
+    const before = acknowledged.length;
+    const target = path.join(dataDir, 'copy.sqlite');
+    const { stdout } = await run('npm', ['run', 'backup', '--', target], { cwd: serverDir, env: { ...process.env, DATA_DIR: dataDir } });
+    const after = acknowledged.length;
+    stop.now = true;
+    await selling;
+    expect(stdout).toContain(`to ${target}`);
+    const copy = new Database(target, { readonly: true });
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      const sales = copy.prepare('select count(*) as n from sales').get() as { n: number };
+      const stock = copy.prepare('select available_quantity as a from products').get() as { a: number };
+      expect(sales.n).toBeGreaterThanOrEqual(before);
+      expect(sales.n).toBeLessThanOrEqual(after + 4);
+      // one moment: the stock and the sales agree in the copy
+      expect(stock.a + sales.n).toBe(100000);
+    } finally {
+      copy.close();
+    }
+  });
+
+  it('keeps every acknowledged sale through SIGKILL, and the file passes its integrity check', async () => {
+    const stop = { now: false };
+    const selling = sellUntil(stop);
+    const target = acknowledged.length + 200;
+    while (acknowledged.length < target) await new Promise((r) => setTimeout(r, 5));
+    await server.kill('SIGKILL');
+    stop.now = true;
+    await selling;
+
+    server = await startServerProcess({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none') });
+    const history = (await gql(docs.getPurchaseHistory, { productId })).data?.getPurchaseHistory ?? [];
+    const stock = (await gql(docs.getProduct, { userId })).data?.getProduct?.[0] as unknown as { availableQuantity: number };
+    expect(stock.availableQuantity + history.length).toBe(100000);
+    await server.kill('SIGTERM');
+    const file = new Database(path.join(dataDir, 'shop.sqlite'));
+    try {
+      expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
+      const stored = new Set((file.prepare('select id from sales').all() as { id: number }[]).map((r) => String(r.id)));
+      expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+      expect(stored.size).toBe(history.length);
+    } finally {
+      file.close();
+    }
+  });
+});

@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp, type App } from '../src/app';
+import { readSettings } from '../src/settings';
+import { docs } from './documents';
+import { dialects, errorCode, freshPostgresDatabase, listen, type GqlResult } from './harness';
+
+interface Instance {
+  app: App;
+  http: Awaited<ReturnType<typeof listen>>;
+  sent: { to: string; text: string }[];
+  dataDir: string;
+}
+
+describe.skipIf(!dialects.includes('postgres'))('two instances on one PostgreSQL', () => {
+  let a: Instance;
+  let b: Instance;
+  const clock = { now: Date.UTC(2026, 11, 19, 9) };
+
+  async function instance(databaseUrl: string): Promise<Instance> {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-instance-'));
+    const sent: Instance['sent'] = [];
+    const app = await createApp(
+      readSettings({ DATA_DIR: dataDir, APP_DIST: dataDir, DATABASE_URL: databaseUrl, SESSION_SECRET: 'the same key on every instance, 32+' }),
+      { sms: { send: async (to, text) => void sent.push({ to, text }) }, now: () => clock.now, log: () => undefined },
+    );
+    return { app, http: await listen(app), sent, dataDir };
+  }
+  const post = async (on: Instance, pathname: string, body: unknown, token?: string) => {
+    const r = await fetch(on.http.url + pathname, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+      body: JSON.stringify(body),
+    });
+    return { status: r.status, body: (await r.json().catch(() => null)) as Record<string, string> & GqlResult };
+  };
+  const codeFrom = (on: Instance, phone: string) => /\d{6}/.exec(on.sent.filter((s) => s.to === phone).at(-1)?.text ?? '')?.[0] ?? '';
+
+  beforeAll(async () => {
+    const url = await freshPostgresDatabase();
+    a = await instance(url);
+    b = await instance(url);
+  });
+  afterAll(async () => {
+    for (const i of [a, b]) {
+      await i?.http.close();
+      await i?.app.close();
+      if (i !== undefined) fs.rmSync(i.dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('verifies through one a code sent through the other, and a sign-out on one holds on the other', async () => {
+    const phone = '+251911990001';
+    const { body } = await post(a, '/auth/phone/send', { phoneNumber: phone });
+    const verified = await post(b, '/auth/phone/verify', { verificationId: body.verificationId, code: codeFrom(a, phone) });
+    expect(verified.status).toBe(200);
+    const token = verified.body.token;
+    const query = { operationName: null, variables: {}, query: docs.getMeasures };
+    expect((await post(a, '/graphql', query, token)).status).toBe(200);
+    expect((await post(b, '/auth/signout', {}, token)).status).toBe(204);
+    expect(errorCode((await post(a, '/graphql', query, token)).body)).toBe('UNAUTHENTICATED');
+  });
+
+  it('counts the sends of both against one number’s limit', async () => {
+    clock.now += 3_600_000;
+    const phone = '+251911990002';
+    const statuses = (await Promise.all(Array.from({ length: 50 }, (_, i) => post(i % 2 === 0 ? a : b, '/auth/phone/send', { phoneNumber: phone })))).map(
+      (r) => r.status,
+    );
+    expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+    expect(a.sent.length + b.sent.length).toBe(1 + 5);
+  });
+});
