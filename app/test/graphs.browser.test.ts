@@ -1,8 +1,6 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../src/configs/GraphQLConfig';
 import { GraphQLQueries } from '../src/configs/GraphQLQueries';
@@ -10,15 +8,12 @@ import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
 import type { Purchase } from '../src/configs/records';
 import { document } from '../src/platform/documents';
 import { runMutation } from '../src/platform/query';
-import { findChromium, phoneBrowser } from './browser';
+import { PHONES, findChromium, finger, phoneBrowser, screenOnTop, screenshot, seedSession } from './browser';
 import { signUpOwner, startServer, type RunningServer } from './server';
-import type { Locator } from 'playwright-core';
-import { finger } from './touch';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const chromiumPath = findChromium();
 const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
-const shots = process.env.SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'shop-screens');
 
 /** Wall-clock time in Addis Ababa (UTC+3 all year). */
 const local = (text: string) => Date.parse(`${text}+03:00`);
@@ -72,7 +67,6 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
   let month: Purchase[] = [];
 
   beforeAll(async () => {
-    fs.mkdirSync(shots, { recursive: true });
     server = await startServer({ appDist: dist, now: () => clock.now });
     const owner = await signUpOwner(server, '+251911000111');
     const client = createBackendClient({ url: `${server.url}/graphql`, getToken: async () => owner.token });
@@ -116,23 +110,7 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     page = browser.context.pages()[0] ?? (await browser.context.newPage());
     await page.clock.setFixedTime(new Date(NOW));
     await page.goto(server.url);
-    await page.evaluate(
-      ({ token, userId }) => {
-        localStorage.setItem('USER_ID', userId);
-        localStorage.setItem('language', 'en,US');
-        return new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('signInSession');
-          open.onupgradeneeded = () => open.result.createObjectStore('session');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('session', 'readwrite');
-            tx.objectStore('session').put(token, 'token');
-            tx.oncomplete = () => resolve();
-          };
-        });
-      },
-      owner,
-    );
+    await seedSession(page, owner.userId, owner.token);
   });
 
   afterAll(async () => {
@@ -145,11 +123,12 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     current = screen;
     await page.evaluate((l) => localStorage.setItem('language', l), language);
     await page.reload();
-    await page.waitForSelector('[data-screen="Index"]');
+    await screenOnTop(page, 'Index');
     await page.evaluate(({ screen, list }) => void (window as unknown as { __nav: { push(n: string, a: unknown): void } }).__nav.push(screen, list), {
       screen,
       list: list ?? (screen === 'WeeksGraph' ? week : month),
     });
+    await screenOnTop(page, screen);
     await page.waitForSelector(`[data-screen="${screen}"] svg`);
     // the page transition
     await page.waitForTimeout(600);
@@ -179,7 +158,7 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     await open('WeeksGraph');
     const touch = await finger(page);
     const tuesday = await centreOf(chart(1).locator('[data-bar="1"]'));
-    await touch.press(tuesday, tuesday, 1);
+    await touch.hold(tuesday.x, tuesday.y);
     await page.waitForTimeout(600);
     for (const i of [0, 1, 2]) {
       expect(await chart(i).locator('[data-touched="true"]').getAttribute('data-index')).toBe('1');
@@ -188,34 +167,35 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     }
     expect(await chart(1).locator('[data-tooltip] tspan').allTextContents()).toEqual(['Tuesday', '42 ETB Profited']);
     expect(await page.locator('[data-tooltip]').count()).toBe(1);
-    await page.screenshot({ path: path.join(shots, 'weeks-touched-390.png') });
+    await screenshot(page, 'weeks-touched-390x844');
 
 
     await touch.lift();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(600);
     for (const i of [0, 1, 2]) expect(await chart(i).locator('[data-touched="true"]').count()).toBe(0);
     expect(await chart(1).locator('[data-bar="1"]').evaluate((e) => getComputedStyle(e).fill)).toBe('rgb(7, 153, 153)');
     expect(await page.locator('[data-tooltip]').count()).toBe(0);
 
     // sliding along the chart moves the light with the finger
     const thursday = await centreOf(chart(1).locator('[data-bar="3"]'));
-    await touch.press(tuesday, { x: thursday.x, y: tuesday.y });
+    await touch.hold(tuesday.x, tuesday.y);
+    await touch.slideTo(tuesday.x, tuesday.y, thursday.x, tuesday.y);
     expect(await chart(0).locator('[data-touched="true"]').getAttribute('data-index')).toBe('3');
     expect(await chart(1).locator('[data-tooltip] tspan').allTextContents()).toEqual(['Thursday', '37 ETB Profited']);
     await touch.lift();
+    await page.waitForTimeout(100);
     expect(await chart(0).locator('[data-touched="true"]').count()).toBe(0);
-    await touch.detach();
   });
 
   it('a drag up that starts on a chart scrolls the page and lights nothing', async () => {
     await open('WeeksGraph');
     const touch = await finger(page);
     const from = await centreOf(chart(1).locator('[data-chart]'));
-    await touch.press(from, { x: from.x, y: from.y - 250 });
+    await touch.hold(from.x, from.y);
+    await touch.slideTo(from.x, from.y, from.x, from.y - 250);
     expect(await page.locator('[data-screen="WeeksGraph"] [data-touched="true"]').count()).toBe(0);
     await touch.lift();
     expect(await page.locator('[data-screen="WeeksGraph"] main > div').evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
-    await touch.detach();
   });
 
   it('puts the month\'s sales in their week slots; a loss takes no room but keeps its title and badge', async () => {
@@ -240,7 +220,7 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     const title = await centreOf(chart(0).locator('[data-title="2"]'));
     expect(profitPie).not.toBeNull();
     const inside = { x: title.x, y: title.y + 6 };
-    await touch.press(inside, inside, 1);
+    await touch.hold(inside.x, inside.y);
     await page.waitForTimeout(300);
     for (const i of [0, 1, 2]) {
       expect(await chart(i).locator('[data-touched="true"]').getAttribute('data-slice')).toBe('2');
@@ -249,11 +229,11 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
       );
     }
     expect(await radiusOf(1, 2)).toBeGreaterThan(before * 1.05);
-    await page.screenshot({ path: path.join(shots, 'months-touched-390.png') });
+    await screenshot(page, 'months-touched-390x844');
     await touch.lift();
+    await page.waitForTimeout(300);
     for (const i of [0, 1, 2]) expect(await chart(i).locator('[data-touched="true"]').count()).toBe(0);
     expect(await radiusOf(1, 2)).toBeCloseTo(before, 0);
-    await touch.detach();
   });
 
   it.each([
@@ -264,7 +244,7 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     for (const i of [0, 1, 2]) expect(await readTable(i)).toEqual(zeros);
     expect(await page.locator(`[data-screen="${screen}"] [data-badge]`).count()).toBe(0);
     expect(await page.locator(`[data-screen="${screen}"] [data-slice]`).count()).toBe(0);
-    await page.screenshot({ path: path.join(shots, `${screen}-empty-390.png`) });
+    await screenshot(page, `${screen}-empty-390x844`);
   });
 
   it.each([
@@ -280,15 +260,14 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
       // a corner of the panel, clear of bars and slices
       const box = await chart(tab).locator('[data-chart]').boundingBox();
       const corner = { x: (box?.x ?? 0) + 6, y: (box?.y ?? 0) + 6 };
-      await touch.tap(corner);
+      await touch.tap(corner.x, corner.y);
       await page.waitForTimeout(120);
-      await touch.tap(corner);
+      await touch.tap(corner.x, corner.y);
     }
     const report = page.locator('[data-screen="SaleReport"] main');
     await report.waitFor();
     expect(await report.getAttribute('data-tab')).toBe(String(tab));
     expect(await report.getAttribute('data-period')).toBe(screen === 'WeeksGraph' ? 'WEEK' : 'MONTH');
-    await touch.detach();
   });
 
   it('one slow tap does not open the report', async () => {
@@ -296,20 +275,14 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     const touch = await finger(page);
     const box = await chart(0).locator('[data-chart]').boundingBox();
     const corner = { x: (box?.x ?? 0) + 6, y: (box?.y ?? 0) + 6 };
-    await touch.tap(corner);
+    await touch.tap(corner.x, corner.y);
     await page.waitForTimeout(500);
-    await touch.tap(corner);
+    await touch.tap(corner.x, corner.y);
     await page.waitForTimeout(700);
     expect(await page.locator('[data-screen="SaleReport"]').count()).toBe(0);
-    await touch.detach();
   });
 
-  const SIZES = [
-    [320, 568],
-    [390, 844],
-    [412, 915],
-  ] as const;
-  it.each(SIZES.flatMap(([w, h]) => (['en,US', 'am,ET'] as const).flatMap((l) => (['WeeksGraph', 'MonthsGraph'] as const).map((s) => [s, l, w, h] as const))))(
+  it.each(PHONES.flatMap(({ width: w, height: h }) => (['en,US', 'am,ET'] as const).flatMap((l) => (['WeeksGraph', 'MonthsGraph'] as const).map((s) => [s, l, w, h] as const))))(
     '%s in %s at %i×%i',
     async (screen, language, width, height) => {
       await page.setViewportSize({ width, height });
@@ -320,11 +293,11 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
       );
       const svg = await chart(0).locator('[data-chart]').boundingBox();
       expect((svg?.x ?? -1) >= 0 && (svg?.x ?? 0) + (svg?.width ?? 0) <= width).toBe(true);
-      const name = `${screen}-${language.slice(0, 2)}-${width}`;
-      await page.screenshot({ path: path.join(shots, `${name}.png`) });
+      const name = `${screen}-${language.slice(0, 2)}-${width}x${height}`;
+      await screenshot(page, name);
       // and the last chart, scrolled into view
       await chart(2).locator('[data-chart]').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: path.join(shots, `${name}-end.png`) });
+      await screenshot(page, `${name}-end`);
     },
   );
 });
