@@ -68,8 +68,8 @@ describe.skipIf(!ready)('the page under its Content-Security-Policy', () => {
     await page.click('[data-screen="SignUp"] [data-name="next"]');
     await onTop('OTPScreen');
     await expect.poll(() => server.sms.length).toBe(1);
-    await page.fill('[data-screen="OTPScreen"] input[aria-label="code"]', /\d{6}/.exec(server.sms[0]?.text ?? '')?.[0] ?? '');
-    await page.click('[data-screen="OTPScreen"] button[aria-label="verify"]');
+    await page.getByRole('textbox', { name: 'Code' }).fill(/\d{6}/.exec(server.sms[0]?.text ?? '')?.[0] ?? '');
+    await page.getByRole('button', { name: 'Verify' }).click();
     await onTop('Index');
     // the side menu with its user header, and the service worker's start
     await page.waitForSelector('[data-view="UserHeader"]', { state: 'attached' });

@@ -21,7 +21,7 @@ interface Finding {
 
 /** WCAG 2 A and AA findings, less the contrast of the brand colour itself. */
 async function accessibilityFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource); // evaluated, not injected: the page's own policy forbids inline scripts
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: Document, o: unknown) => Promise<{ violations: { id: string; nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }[] }[] }> } }).axe;
     const wcag = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });

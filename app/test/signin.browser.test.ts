@@ -171,7 +171,11 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     [
       'too many requests',
       async (phone: string) => {
-        for (let i = 0; i < 5; i++) await fetch(`${server.url}/auth/phone/send`, { method: 'POST', body: JSON.stringify({ phoneNumber: phone }) });
+        for (let i = 0; i < 5; i++) await fetch(`${server.url}/auth/phone/send`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ phoneNumber: phone }),
+          });
       },
       'Too many requests. Please try again later',
     ],
