@@ -8,7 +8,7 @@ import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
 import type { Purchase } from '../src/configs/records';
 import { document } from '../src/platform/documents';
 import { runMutation } from '../src/platform/query';
-import { PHONES, findChromium, finger, phoneBrowser, screenOnTop, screenshot, seedSession } from './browser';
+import { PHONES, accessibilityFindings, findChromium, finger, phoneBrowser, screenOnTop, screenshot, seedSession } from './browser';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -298,6 +298,7 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
       // and the last chart, scrolled into view
       await chart(2).locator('[data-chart]').scrollIntoViewIfNeeded();
       await screenshot(page, `${name}-end`);
+      expect(await accessibilityFindings(page)).toEqual([]);
     },
   );
 });
