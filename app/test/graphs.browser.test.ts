@@ -5,15 +5,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../src/configs/GraphQLConfig';
 import { GraphQLQueries } from '../src/configs/GraphQLQueries';
 import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
-import type { Purchase } from '../src/configs/records';
 import { document } from '../src/platform/documents';
 import { runMutation } from '../src/platform/query';
 import { PHONES, accessibilityFindings, findChromium, finger, phoneBrowser, screenOnTop, screenshot, seedSession } from './browser';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
+type Owner = Awaited<ReturnType<typeof signUpOwner>>;
+
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const chromiumPath = findChromium();
 const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+// the graphs open from the dashboard's cards and lead on to the sale report
+const reportsBuilt = ['DashBoard', 'SaleReport'].every((n) => fs.existsSync(fileURLToPath(new URL(`../src/screens/${n}.tsx`, import.meta.url))));
+if (!reportsBuilt) console.warn('the dashboard or the sale report is not built yet: the graph browser tests are skipped');
 
 /** Wall-clock time in Addis Ababa (UTC+3 all year). */
 const local = (text: string) => Date.parse(`${text}+03:00`);
@@ -58,17 +62,19 @@ async function centreOf(target: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
+describe.skipIf(!ready || !reportsBuilt)('the weekly and monthly graphs on a phone', () => {
   let server: RunningServer;
   let browser: Awaited<ReturnType<typeof phoneBrowser>>;
   let page: Page;
   const clock = { now: NOW };
-  let week: Purchase[] = [];
-  let month: Purchase[] = [];
+  let owner: Owner;
+  /** An owner who has sold nothing yet. */
+  let newcomer: Owner;
 
   beforeAll(async () => {
     server = await startServer({ appDist: dist, now: () => clock.now });
-    const owner = await signUpOwner(server, '+251911000111');
+    owner = await signUpOwner(server, '+251911000111');
+    newcomer = await signUpOwner(server, '+251911000222');
     const client = createBackendClient({ url: `${server.url}/graphql`, getToken: async () => owner.token });
     const must = async <T,>(run: (callbacks: { onCompleted: (d: T | undefined) => void; onError: (e: Error) => void }) => Promise<void>): Promise<T> => {
       let got: T | undefined;
@@ -96,21 +102,11 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
       );
     }
     clock.now = NOW;
-    // the lists the dashboard's week and month cards load
-    const list = async (date1: string) =>
-      (
-        await client
-          .query(document(GraphQLQueries.getTotalSoldProductsByDate), { userId: owner.userId, date1, date2: '2026-05-21' }, { requestPolicy: 'network-only' })
-          .toPromise()
-      ).data?.getTotalSoldProductsByDate ?? [];
-    week = await list('2026-05-18');
-    month = await list('2026-04-21');
 
     browser = await phoneBrowser(chromiumPath ?? '', { timezoneId: 'Africa/Addis_Ababa' });
     page = browser.context.pages()[0] ?? (await browser.context.newPage());
     await page.clock.setFixedTime(new Date(NOW));
     await page.goto(server.url);
-    await seedSession(page, owner.userId, owner.token);
   });
 
   afterAll(async () => {
@@ -119,15 +115,18 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
   });
 
   let current: 'WeeksGraph' | 'MonthsGraph' = 'WeeksGraph';
-  async function open(screen: 'WeeksGraph' | 'MonthsGraph', language: 'en,US' | 'am,ET' = 'en,US', list?: Purchase[]) {
+  /** Opens a graph the way the owner does: the "More" of the dashboard's week or month card, by touch. */
+  async function open(screen: 'WeeksGraph' | 'MonthsGraph', language: 'en,US' | 'am,ET' = 'en,US', as: Owner = owner) {
     current = screen;
+    await seedSession(page, as.userId, as.token);
     await page.evaluate((l) => localStorage.setItem('language', l), language);
     await page.reload();
     await screenOnTop(page, 'Index');
-    await page.evaluate(({ screen, list }) => void (window as unknown as { __nav: { push(n: string, a: unknown): void } }).__nav.push(screen, list), {
-      screen,
-      list: list ?? (screen === 'WeeksGraph' ? week : month),
-    });
+    const card = screen === 'WeeksGraph' ? 'week' : 'month';
+    await page.waitForSelector(`[data-card="${card}"] [data-figure]:not([data-placeholder])`);
+    // the loading overlay takes every tap until it has gone
+    await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
+    await (await finger(page)).tapOn(page.locator(`[data-card="${card}"] [name="seeMore"]`));
     await screenOnTop(page, screen);
     await page.waitForSelector(`[data-screen="${screen}"] svg`);
     // the page transition
@@ -240,7 +239,7 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
     ['WeeksGraph', ['0.0', '0.0', '0.0', '0.0', '0.0', '0.0', '0.0']],
     ['MonthsGraph', ['0.0', '0.0', '0.0', '0.0']],
   ] as const)('%s of a period without sales shows zeros and no badges', async (screen, zeros) => {
-    await open(screen, 'en,US', []);
+    await open(screen, 'en,US', newcomer);
     for (const i of [0, 1, 2]) expect(await readTable(i)).toEqual(zeros);
     expect(await page.locator(`[data-screen="${screen}"] [data-badge]`).count()).toBe(0);
     expect(await page.locator(`[data-screen="${screen}"] [data-slice]`).count()).toBe(0);
@@ -264,10 +263,11 @@ describe.skipIf(!ready)('the weekly and monthly graphs on a phone', () => {
       await page.waitForTimeout(120);
       await touch.tap(corner.x, corner.y);
     }
-    const report = page.locator('[data-screen="SaleReport"] main');
-    await report.waitFor();
-    expect(await report.getAttribute('data-tab')).toBe(String(tab));
-    expect(await report.getAttribute('data-period')).toBe(screen === 'WeeksGraph' ? 'WEEK' : 'MONTH');
+    await screenOnTop(page, 'SaleReport');
+    // on the chart's tab, with the period's labels
+    const tabs = page.locator('[data-screen="SaleReport"] [role="tab"]');
+    expect(await tabs.evaluateAll((all) => all.map((t) => t.getAttribute('aria-selected')))).toEqual([0, 1, 2].map((i) => String(i === tab)));
+    expect(await tabs.nth(0).textContent()).toBe(screen === 'WeeksGraph' ? "Week's profit" : "Month's profit");
   });
 
   it('one slow tap does not open the report', async () => {
