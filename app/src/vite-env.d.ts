@@ -2,7 +2,8 @@
 /// <reference types="vite-plugin-pwa/client" />
 
 interface ImportMetaEnv {
-  readonly VITE_GRAPHQL_ENDPOINT?: string;
+  /** The backend's origin, e.g. https://api.example; by default the app's own. */
+  readonly VITE_BACKEND_URL?: string;
 }
 
 interface ImportMetaEnv {

@@ -1,8 +1,7 @@
 import { Client, fetchExchange, mapExchange, type CombinedError, type Exchange } from '@urql/core';
 import { cacheExchange, type StorageAdapter } from '@urql/exchange-graphcache';
+import { backendUrl } from '../platform/backend-url';
 
-/** Where the backend's GraphQL endpoint lives: a build setting, by default this origin's /graphql. */
-export const GRAPHQL_ENDPOINT: string = import.meta.env?.VITE_GRAPHQL_ENDPOINT ?? '/graphql';
 
 export interface ClientOptions {
   url: string;
@@ -84,10 +83,13 @@ export function createBackendClient(options: ClientOptions): Client {
 
 /** Holds the one backend client that start-up makes. */
 export class GraphQLConfig {
-  static readonly httpLink = GRAPHQL_ENDPOINT;
+  /** The backend's GraphQL endpoint, under the backend address of the build. */
+  static get httpLink(): string {
+    return backendUrl('/graphql');
+  }
   readonly client: Client;
 
   constructor(options: Omit<ClientOptions, 'url'>) {
-    this.client = createBackendClient({ url: new URL(GraphQLConfig.httpLink, location.origin).toString(), ...options });
+    this.client = createBackendClient({ url: GraphQLConfig.httpLink, ...options });
   }
 }

@@ -1,3 +1,5 @@
+import { backendUrl } from './backend-url';
+
 export type ReachabilityListener = (reachable: boolean) => void;
 
 /** What the watcher needs from the browser; tests give their own. */
@@ -112,7 +114,7 @@ const browserEnv: ReachabilityEnv = {
   onLine: () => navigator.onLine,
   async probe() {
     try {
-      return (await fetch('/health', { cache: 'no-store', signal: AbortSignal.timeout(2500) })).ok;
+      return (await fetch(backendUrl('/health'), { cache: 'no-store', signal: AbortSignal.timeout(2500) })).ok;
     } catch {
       return false;
     }

@@ -1,4 +1,5 @@
 import { refusalOfStatus } from '../logic/refusal';
+import { backendUrl } from './backend-url';
 import { session } from './session';
 import { AuthError, type SignInProvider } from './signin-types';
 
@@ -14,11 +15,11 @@ const errorOf = async (r: Response) =>
   new AuthError(((await r.json().catch(() => ({}))) as { error?: string }).error ?? `HTTP ${r.status}`, refusalOfStatus(r.status));
 
 /** Codes sent and checked by the backend itself; the session token lives in the session store. */
-export function builtinSignIn(base = ''): SignInProvider {
+export function builtinSignIn(): SignInProvider {
   return {
     async verifyPhoneNumber(o) {
       try {
-        const r = await post(`${base}/auth/phone/send`, { phoneNumber: o.phoneNumber });
+        const r = await post(backendUrl('/auth/phone/send'), { phoneNumber: o.phoneNumber });
         if (!r.ok) return o.verificationFailed(await errorOf(r));
         const { verificationId } = (await r.json()) as { verificationId: string };
         o.codeSent(verificationId);
@@ -29,7 +30,7 @@ export function builtinSignIn(base = ''): SignInProvider {
     },
 
     async signInWithCredential(credential) {
-      const r = await post(`${base}/auth/phone/verify`, { verificationId: credential.verificationId, code: credential.smsCode });
+      const r = await post(backendUrl('/auth/phone/verify'), { verificationId: credential.verificationId, code: credential.smsCode });
       if (!r.ok) throw await errorOf(r);
       const { uid, token } = (await r.json()) as { uid: string; token: string };
       await session.save(token);
@@ -40,7 +41,7 @@ export function builtinSignIn(base = ''): SignInProvider {
       const token = await session.token();
       await session.clear();
       // the server refuses this token from now on; offline, it simply expires
-      if (token !== null) await post(`${base}/auth/signout`, {}, token).catch(() => undefined);
+      if (token !== null) await post(backendUrl('/auth/signout'), {}, token).catch(() => undefined);
     },
 
     token: () => session.token(),

@@ -9,6 +9,7 @@ import {
   signOut,
 } from 'firebase/auth';
 import { refusalOfFirebaseCode } from '../logic/refusal';
+import { backendUrl } from './backend-url';
 import { AuthError, type SignInProvider } from './signin-types';
 
 /** Firebase Authentication by phone, with an invisible reCAPTCHA; its ID token goes to the backend. */
@@ -49,7 +50,7 @@ export async function firebaseSignIn(): Promise<SignInProvider> {
       await signOut(auth);
       // the backend refuses this ID token from now on, though Firebase would honour it for its hour
       if (token !== null) {
-        await fetch('/auth/signout', { method: 'POST', headers: { authorization: `Bearer ${token}` } }).catch(() => undefined);
+        await fetch(backendUrl('/auth/signout'), { method: 'POST', headers: { authorization: `Bearer ${token}` } }).catch(() => undefined);
       }
     },
     token: async () => (auth.currentUser === null ? null : auth.currentUser.getIdToken()),
