@@ -162,30 +162,125 @@ export async function signedOutPhone(page: Page, base: string, language: string 
   }, language);
 }
 
-const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Colours the brand fixes, whatever their contrast: the main teal, and the deep orange of the bar's fixed "10". */
-const BRAND_COLOURS = ['#079999', '#ff5722'];
-
-export interface Finding {
-  id: string;
-  nodes: { target: string[]; colours: string[] }[];
+/**
+ * Opens the app signed in as an owner, the way a finished sign-in leaves the phone:
+ * the owner's id in the local store and the backend token in the session store.
+ */
+export async function openSignedIn(page: Page, url: string, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET'): Promise<void> {
+  await page.goto(url);
+  await page.evaluate((l) => {
+    localStorage.clear();
+    localStorage.setItem('language', l);
+  }, language);
+  await seedSession(page, owner.userId, owner.token);
+  await page.reload();
+  await screenOnTop(page, 'Index');
 }
 
-/** WCAG 2 A and AA findings, less the contrast of the brand colour itself. */
-export async function accessibilityFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource); // evaluated, not injected: the page's own policy forbids inline scripts
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: Document, o: unknown) => Promise<{ violations: { id: string; nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }[] }[] }> } }).axe;
-    const wcag = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
-    // and one main landmark: a screen under the top one must not count
-    const landmarks = await axe.run(document, { runOnly: { type: 'rule', values: ['landmark-one-main', 'landmark-no-duplicate-main'] } });
-    return [...wcag.violations, ...landmarks.violations].map((v) => ({
-      id: v.id,
-      nodes: v.nodes.map((n) => ({ target: n.target, colours: n.any.flatMap((a) => [a.data?.fgColor, a.data?.bgColor]).filter((c): c is string => c !== undefined) })),
-    }));
-  });
-  return found
-    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !n.colours.some((c) => BRAND_COLOURS.includes(c))) } : v))
-    .filter((v) => v.nodes.length > 0);
+/** A real finger: CDP touch events, pressed at `from`, moved in steps to `to`, lifted there. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A real finger's tap at a point. */
+export async function touchTap(page: Page, at: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The centre of what a selector matches, checked to be what the owner sees there (nothing covers it). */
+export async function visibleCentre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const handle = await page.waitForSelector(selector);
+  await page.waitForFunction(
+    (el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return r.width > 0 && hit !== null && (hit === el || el.contains(hit));
+    },
+    handle,
+    { polling: 50 },
+  );
+  const box = await handle.boundingBox();
+  if (box === null) throw new Error(`${selector} has no box`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Screenshots of what is on screen at the three phone sizes; returns the files. */
+export async function screenshotsAtPhoneSizes(page: Page, name: string): Promise<string[]> {
+  const before = page.viewportSize();
+  const files: string[] = [];
+  for (const size of PHONES) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(600);
+    files.push(await screenshot(page, `${name}-${size.width}x${size.height}`));
+  }
+  if (before !== null) await page.setViewportSize(before);
+  return files;
+}
+
+/** A real finger held still at a point for `ms`, then lifted (a long press). */
+export async function touchHold(page: Page, at: { x: number; y: number }, ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y, id: 1 }] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The message bar's title and message joined by " / ", or '' while none is shown. */
+export function messageBarText(page: Page): Promise<string> {
+  return page.evaluate(() => [...document.querySelectorAll('[data-view="MessageBar"] > *')].map((e) => e.textContent).join(' / '));
+}
+
+/** A finger slides the knob of the slide control inside `scope` past the right end of its track. */
+export async function slideToConfirm(page: Page, scope: string): Promise<void> {
+  await page.locator(`${scope} [role="slider"]`).scrollIntoViewIfNeeded();
+  const knob = await visibleCentre(page, `${scope} [role="slider"]`);
+  const track = await page.locator(`${scope} [data-view="SlideToConfirm"]`).boundingBox();
+  if (track === null) throw new Error('no slide track');
+  await touchDrag(page, knob, { x: track.x + track.width + 20, y: knob.y });
+}
+
+/** Waits until `name` is on top and every page transition has ended, so what is tapped stands still. */
+export async function screenSettled(page: Page, name: string): Promise<void> {
+  await screenOnTop(page, name);
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-screen]')].every((e) => /_shown_/.test(e.className)), null, { polling: 50 });
+}
+
+/**
+ * The WCAG 2 A/AA rules that what `selector` matches breaks, as "rule: element" lines (none is good),
+ * apart from the contrast of the brand's own teal, which the shop fixes.
+ */
+export async function accessibilityProblems(page: Page, selector: string): Promise<string[]> {
+  const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+  // evaluated through the DevTools protocol: the page's policy refuses inline scripts, as it should
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fs.readFileSync(axePath, 'utf8'));
+  return page.evaluate(async (include) => {
+    type Node = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; nodes: Node[] }[] }> } }).axe;
+    const r = await axe.run({ include: [include] }, { runOnly: ['wcag2a', 'wcag2aa'] });
+    const brand = (n: Node) => n.any.some((a) => a.data?.fgColor === '#079999' || a.data?.bgColor === '#079999');
+    return r.violations.flatMap((v) => v.nodes.filter((n) => v.id !== 'color-contrast' || !brand(n)).map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
+  }, selector);
 }

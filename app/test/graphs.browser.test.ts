@@ -7,7 +7,7 @@ import { GraphQLQueries } from '../src/configs/GraphQLQueries';
 import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
 import { document } from '../src/platform/documents';
 import { runMutation } from '../src/platform/query';
-import { PHONES, accessibilityFindings, findChromium, finger, phoneBrowser, screenOnTop, screenshot, seedSession } from './browser';
+import { PHONES, accessibilityProblems, findChromium, finger, openSignedIn, phoneBrowser, screenOnTop, screenshot } from './browser';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
 type Owner = Awaited<ReturnType<typeof signUpOwner>>;
@@ -106,7 +106,6 @@ describe.skipIf(!ready || !reportsBuilt)('the weekly and monthly graphs on a pho
     browser = await phoneBrowser(chromiumPath ?? '', { timezoneId: 'Africa/Addis_Ababa' });
     page = browser.context.pages()[0] ?? (await browser.context.newPage());
     await page.clock.setFixedTime(new Date(NOW));
-    await page.goto(server.url);
   });
 
   afterAll(async () => {
@@ -118,10 +117,7 @@ describe.skipIf(!ready || !reportsBuilt)('the weekly and monthly graphs on a pho
   /** Opens a graph the way the owner does: the "More" of the dashboard's week or month card, by touch. */
   async function open(screen: 'WeeksGraph' | 'MonthsGraph', language: 'en,US' | 'am,ET' = 'en,US', as: Owner = owner) {
     current = screen;
-    await seedSession(page, as.userId, as.token);
-    await page.evaluate((l) => localStorage.setItem('language', l), language);
-    await page.reload();
-    await screenOnTop(page, 'Index');
+    await openSignedIn(page, server.url, as, language);
     const card = screen === 'WeeksGraph' ? 'week' : 'month';
     await page.waitForSelector(`[data-card="${card}"] [data-figure]:not([data-placeholder])`);
     // the loading overlay takes every tap until it has gone
@@ -298,7 +294,7 @@ describe.skipIf(!ready || !reportsBuilt)('the weekly and monthly graphs on a pho
       // and the last chart, scrolled into view
       await chart(2).locator('[data-chart]').scrollIntoViewIfNeeded();
       await screenshot(page, `${name}-end`);
-      expect(await accessibilityFindings(page)).toEqual([]);
+      expect(await accessibilityProblems(page, `[data-screen="${screen}"]`)).toEqual([]);
     },
   );
 });

@@ -1,13 +1,42 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONES, accessibilityFindings, findChromium, type Finding, phoneBrowser, reachableScreens, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
+import { PHONES, findChromium, phoneBrowser, reachableScreens, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
 import { startServer, signUpOwner, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const chromiumPath = findChromium();
 const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Colours the brand fixes, whatever their contrast: the main teal, and the deep orange of the bar's fixed "10". */
+const BRAND_COLOURS = ['#079999', '#ff5722'];
+
+interface Finding {
+  id: string;
+  nodes: { target: string[]; colours: string[] }[];
+}
+
+/** WCAG 2 A and AA findings, less the contrast of the brand colour itself. */
+async function accessibilityFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource); // evaluated, not injected: the page's own policy forbids inline scripts
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: Document, o: unknown) => Promise<{ violations: { id: string; nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }[] }[] }> } }).axe;
+    const wcag = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
+    // and one main landmark: a screen under the top one must not count
+    const landmarks = await axe.run(document, { runOnly: { type: 'rule', values: ['landmark-one-main', 'landmark-no-duplicate-main'] } });
+    return [...wcag.violations, ...landmarks.violations].map((v) => ({
+      id: v.id,
+      nodes: v.nodes.map((n) => ({ target: n.target, colours: n.any.flatMap((a) => [a.data?.fgColor, a.data?.bgColor]).filter((c): c is string => c !== undefined) })),
+    }));
+  });
+  return found
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !n.colours.some((c) => BRAND_COLOURS.includes(c))) } : v))
+    .filter((v) => v.nodes.length > 0);
+}
+
 describe.skipIf(!ready)('every screen, as the owner and a screen reader meet it', () => {
   let server: RunningServer;
   let browser: Awaited<ReturnType<typeof phoneBrowser>>;

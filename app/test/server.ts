@@ -80,3 +80,18 @@ export async function signUpOwner(server: RunningServer, phone: string): Promise
   )) as { data: { addUser: { id: string }[] } };
   return { token, uid, userId: added.data.addUser[0]?.id ?? '' };
 }
+
+/** One GraphQL request to the server as an owner, the way another phone would send it. */
+export async function graphqlAs<T = Record<string, unknown>>(
+  server: RunningServer,
+  token: string,
+  query: string,
+  variables: Record<string, unknown> = {},
+): Promise<{ data?: T; errors?: { message: string }[] }> {
+  const r = await fetch(`${server.url}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ query, variables }),
+  });
+  return (await r.json()) as { data?: T; errors?: { message: string }[] };
+}

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AMHARIC, ENGLISH, Languages, localeFromStored, measureText, translate } from './Languages';
+import { AMHARIC, ENGLISH, Languages, localeFromStored, translate } from './Languages';
 
 describe('Languages', () => {
-  it('has the same keys in both tables (the 84 shared ones and the app\'s own 8), none of them empty', () => {
+  it('has the same keys in both tables (the 84 shared ones and the app\'s own 9), none of them empty', () => {
     const en = Object.keys(Languages.keys.en_US ?? {});
-    expect(en).toHaveLength(84 + 8);
+    expect(en).toHaveLength(84 + 9);
     expect(Object.keys(Languages.keys.am_ET ?? {}).sort()).toEqual([...en].sort());
     for (const table of Object.values(Languages.keys)) for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
   });
@@ -47,14 +47,5 @@ describe('stored locale and measure texts', () => {
     ['english', { languageCode: 'english', countryCode: 'english' }],
   ])('reads %s', (stored, locale) => {
     expect(localeFromStored(stored)).toEqual(locale);
-  });
-
-  it.each([
-    ['Kilogram,ኪሎ ግራም', AMHARIC, 'ኪሎ ግራም'],
-    ['Kilogram,ኪሎ ግራም', ENGLISH, 'Kilogram'],
-    ['Box', AMHARIC, 'Box'],
-    ['Box', ENGLISH, 'Box'],
-  ])('%s in %j', (measure, locale, text) => {
-    expect(measureText(measure, locale)).toBe(text);
   });
 });

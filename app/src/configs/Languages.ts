@@ -27,6 +27,7 @@ const en_US = {
   saleSummary: 'Sale Summary',
   image: 'Image',
   imageDeleted: "The Product's Image Is Deleted",
+  notPicture: 'The chosen file is not a picture',
   error: 'Error',
   correct: 'Correct',
   fillAll: 'Please Fill All Requirements',
@@ -125,6 +126,7 @@ const am_ET: Record<TranslationKey, string> = {
   saleSummary: 'የሽያጭ ማጠቃለያ',
   image: 'ምስል',
   imageDeleted: 'የምርቱ ምስል ተሰርዟል',
+  notPicture: 'የተመረጠው ፋይል ምስል አይደለም',
   error: 'ስህተት',
   correct: 'ትክክል',
   fillAll: 'እባክዎ ሁሉንም መስፈርቶች ይሙሉ',
@@ -222,8 +224,3 @@ export function translate(key: string, locale: Locale | undefined, tables = Lang
 }
 
 export const isAmharic = (locale: Locale | undefined) => locale !== undefined && localeName(locale) === 'am_ET';
-
-/** A measure text "English,Amharic" in the current language: after the last comma in Amharic, else before the first. */
-export function measureText(measure: string, locale: Locale | undefined): string {
-  return isAmharic(locale) ? measure.slice(measure.lastIndexOf(',') + 1) : measure.split(',')[0] ?? measure;
-}

@@ -7,6 +7,8 @@ export const screens: ScreenMap = {
   SignUp: lazy(() => import('./SignUp')),
   OTPScreen: lazy(() => import('./OTPScreen')),
   Index: lazy(() => import('./Index')),
+  EditProduct: lazy(() => import('./EditProduct')),
+  SelectMeasure: lazy(() => import('./SelectMeasure')),
   WeeksGraph: lazy(() => import('./WeeksGraph')),
   MonthsGraph: lazy(() => import('./MonthsGraph')),
 };

@@ -1,4 +1,4 @@
-import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useId, type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes } from 'react';
 import f from './form.module.css';
 
 /** An outlined text field; a wrong value is only marked, with no message line. */
@@ -11,6 +11,43 @@ export function TextField(
     <div className={`${f.field} ${invalid === true ? f.invalid : ''}`}>
       <input id={id} placeholder=" " aria-invalid={invalid} {...input} />
       <label htmlFor={id}>{label}</label>
+    </div>
+  );
+}
+
+/** A growing multi-line field with a character counter under it; Enter ends the editing when asked. */
+export function TextAreaField(
+  props: { label: string; invalid?: boolean; maxRows: number; maxLength: number; enterEnds?: boolean; value: string } & Omit<
+    TextareaHTMLAttributes<HTMLTextAreaElement>,
+    'className' | 'maxLength' | 'value'
+  >,
+) {
+  const id = useId();
+  const { label, invalid, maxRows, enterEnds, ...area } = props;
+  return (
+    <div className={`${f.field} ${invalid === true ? f.invalid : ''}`}>
+      <textarea
+        id={id}
+        placeholder=" "
+        rows={1}
+        aria-invalid={invalid}
+        style={{ maxHeight: `calc(${maxRows} * 1.5em + 24px)` }}
+        enterKeyHint={enterEnds === true ? 'done' : undefined}
+        onKeyDown={
+          enterEnds === true
+            ? (e) => {
+                if (e.key !== 'Enter') return;
+                e.preventDefault();
+                e.currentTarget.blur();
+              }
+            : undefined
+        }
+        {...area}
+      />
+      <label htmlFor={id}>{label}</label>
+      <div className={f.counter} aria-hidden>
+        {area.value.length}/{area.maxLength}
+      </div>
     </div>
   );
 }

@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addProductVariables,
+  checkProductForm,
+  decimalText,
+  emptyProductForm,
+  formFromProduct,
+  formPasses,
+  heldPictureAddress,
+  isNameValid,
+  isPriceValid,
+  isQuantityValid,
+  updateProductVariables,
+  type ProductFormValues,
+} from './product-form';
+
+const filled: ProductFormValues = {
+  productName: 'Sugar',
+  purchasePrice: '12',
+  measure: 'Kilogram,ኪሎግራም',
+  quantity: '7',
+  productDescription: null,
+};
+
+describe('product form checks', () => {
+  it.each([
+    ['', false],
+    [' ', true],
+    ['ስኳር', true],
+  ])('name %j is valid: %s', (text, valid) => {
+    expect(isNameValid(text)).toBe(valid);
+  });
+
+  it.each([
+    ['12', true, true],
+    ['12.5', true, false],
+    ['-3', true, true],
+    ['+4', true, true],
+    ['1e3', true, true],
+    ['2.5E-1', true, false],
+    ['.5', true, false],
+    ['5.', true, true],
+    ['7.0', true, true],
+    ['', false, false],
+    ['12a', false, false],
+    ['1,5', false, false],
+    [' 12', false, false],
+    ['12 ', false, false],
+    ['e5', false, false],
+    ['.', false, false],
+    ['Infinity', false, false],
+    ['1e400', false, false],
+    ['99999999999', true, false],
+  ])('%j: a price %s, a quantity %s', (text, price, quantity) => {
+    expect(isPriceValid(text)).toBe(price);
+    expect(isQuantityValid(text)).toBe(quantity);
+  });
+
+  it.each([
+    ['all filled', filled, true],
+    ['no measure', { ...filled, measure: null }, false],
+    ['no name', { ...filled, productName: '' }, false],
+    ['a quantity that is not whole', { ...filled, quantity: '2.5' }, false],
+    ['a price that is not a number', { ...filled, purchasePrice: 'ten' }, false],
+    ['nothing entered', emptyProductForm, false],
+  ])('%s passes: %s', (_case, form, passes) => {
+    expect(formPasses(checkProductForm(form))).toBe(passes);
+  });
+
+  it('marks each failing field on its own', () => {
+    expect(checkProductForm({ ...filled, quantity: '2.5', measure: null })).toEqual({
+      productName: true,
+      purchasePrice: true,
+      quantity: false,
+      measure: false,
+    });
+  });
+});
+
+describe('variables sent', () => {
+  it.each([
+    ['12', 12],
+    ['12.5', 12.5],
+    ['1e2', 100],
+  ])('a price typed %j goes as the number %s', (typed, sent) => {
+    const v = addProductVariables(5, { ...filled, purchasePrice: typed }, null);
+    expect(typeof v.purchasePrice).toBe('number');
+    expect(v.purchasePrice).toBe(sent);
+  });
+
+  it.each([
+    ['never touched', null, null],
+    ['typed and emptied', '', ''],
+    ['typed', 'white, 1 kg bags', 'white, 1 kg bags'],
+  ])('a description %s is sent as %j', (_case, description, sent) => {
+    expect(addProductVariables(5, { ...filled, productDescription: description }, null).productDescription).toBe(sent);
+  });
+
+  it('adds with quantity and stock alike and the picture address', () => {
+    expect(addProductVariables(5, filled, 'http://127.0.0.1/pictures/abc')).toEqual({
+      userId: '5',
+      productName: 'Sugar',
+      measure: 'Kilogram,ኪሎግራም',
+      quantity: 7,
+      availableQuantity: 7,
+      purchasePrice: 12,
+      productDescription: null,
+      productImage: 'http://127.0.0.1/pictures/abc',
+    });
+  });
+
+  it('updates every field and tells the stock the edit started from', () => {
+    const record = {
+      productId: '41',
+      productName: 'Sugar',
+      purchasePrice: 25,
+      measure: 'Kilogram,ኪሎግራም',
+      quantity: 10,
+      availableQuantity: 7,
+      productDescription: null,
+    };
+    const form = { ...formFromProduct(record), productName: 'Brown sugar' };
+    expect(updateProductVariables(record.productId, form, null, record.availableQuantity)).toEqual({
+      productId: '41',
+      productName: 'Brown sugar',
+      measure: 'Kilogram,ኪሎግራም',
+      quantity: 7,
+      availableQuantity: 7,
+      purchasePrice: 25,
+      productDescription: null,
+      productImage: null,
+      previousAvailableQuantity: 7,
+    });
+  });
+});
+
+describe('edit form from a record', () => {
+  it('starts from the stock, not the bought quantity', () => {
+    expect(
+      formFromProduct({ productName: 'Tea', purchasePrice: 25.5, measure: null, availableQuantity: 7, productDescription: 'green' }),
+    ).toEqual({ productName: 'Tea', purchasePrice: '25.5', measure: null, quantity: '7', productDescription: 'green' });
+  });
+
+  it.each([
+    [25.5, '25.5'],
+    [25, '25.0'],
+    [0, '0.0'],
+    [0.1, '0.1'],
+  ])('shows a price of %s as %s', (price, text) => {
+    expect(decimalText(price)).toBe(text);
+  });
+});
+
+describe('picture address an edit starts with', () => {
+  it.each([
+    [null, null],
+    ['null', null],
+    ['https://pictures.example/a.webp', 'https://pictures.example/a.webp'],
+  ])('%j holds %j', (stored, held) => {
+    expect(heldPictureAddress(stored)).toBe(held);
+  });
+});

@@ -1,0 +1,108 @@
+/** The add and edit forms' checks and the variables they send, kept apart from the screens. */
+
+export const NAME_LIMIT = 250;
+export const DESCRIPTION_LIMIT = 200;
+const INT_MAX = 2 ** 31 - 1;
+
+/** What the owner has entered; a description of null was never touched (or the record had none). */
+export interface ProductFormValues {
+  productName: string;
+  purchasePrice: string;
+  measure: string | null;
+  quantity: string;
+  productDescription: string | null;
+}
+
+export const emptyProductForm: ProductFormValues = {
+  productName: '',
+  purchasePrice: '',
+  measure: null,
+  quantity: '',
+  productDescription: null,
+};
+
+/** An integer or a decimal number, with an optional sign and exponent; nothing around it. */
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+export const isNameValid = (text: string): boolean => text !== '';
+
+/** A price that reads as a finite number (no bounds: the backend has the last word). */
+export const isPriceValid = (text: string): boolean => NUMBER_TEXT.test(text) && Number.isFinite(Number(text));
+
+/** A quantity is a number as the price is, and also whole, so it can be sent as the integer it reads. */
+export function isQuantityValid(text: string): boolean {
+  if (!NUMBER_TEXT.test(text)) return false;
+  const n = Number(text);
+  return Number.isInteger(n) && Math.abs(n) <= INT_MAX;
+}
+
+export interface ProductFormChecks {
+  productName: boolean;
+  purchasePrice: boolean;
+  quantity: boolean;
+  measure: boolean;
+}
+
+export function checkProductForm(form: ProductFormValues): ProductFormChecks {
+  return {
+    productName: isNameValid(form.productName),
+    purchasePrice: isPriceValid(form.purchasePrice),
+    quantity: isQuantityValid(form.quantity),
+    measure: form.measure !== null && form.measure !== '',
+  };
+}
+
+export const formPasses = (checks: ProductFormChecks): boolean => Object.values(checks).every(Boolean);
+
+/** The fields both mutations carry; call only on a form that passed its checks. */
+function productFields(form: ProductFormValues, pictureAddress: string | null) {
+  const quantity = Number(form.quantity);
+  return {
+    productName: form.productName,
+    measure: form.measure ?? '',
+    quantity,
+    // a new or edited product's whole quantity is its stock
+    availableQuantity: quantity,
+    purchasePrice: Number(form.purchasePrice),
+    productDescription: form.productDescription,
+    productImage: pictureAddress,
+  };
+}
+
+export function addProductVariables(userId: number, form: ProductFormValues, pictureAddress: string | null) {
+  return { userId: String(userId), ...productFields(form, pictureAddress) };
+}
+
+/** Every field is sent, changed or not, with the stock the form started from. */
+export function updateProductVariables(
+  productId: string,
+  form: ProductFormValues,
+  pictureAddress: string | null,
+  startedFromStock: number,
+) {
+  return { productId, ...productFields(form, pictureAddress), previousAvailableQuantity: startedFromStock };
+}
+
+/** The edit form's starting texts: the stock, not the bought quantity, fills the quantity field. */
+export function formFromProduct(product: {
+  productName: string;
+  purchasePrice: number;
+  measure: string | null;
+  availableQuantity: number;
+  productDescription: string | null;
+}): ProductFormValues {
+  return {
+    productName: product.productName,
+    purchasePrice: decimalText(product.purchasePrice),
+    measure: product.measure,
+    quantity: String(product.availableQuantity),
+    productDescription: product.productDescription,
+  };
+}
+
+/** A price as the owner would type it back: 25.5 stays 25.5, a whole 25 shows as 25.0. */
+export const decimalText = (n: number): string => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+
+/** The picture address an edit starts with: none for a record without picture (null, or the text "null"). */
+export const heldPictureAddress = (productImage: string | null): string | null =>
+  productImage === null || productImage === 'null' ? null : productImage;

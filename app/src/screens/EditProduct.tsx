@@ -1,0 +1,53 @@
+import { GraqhQLMutations } from '../configs/GraqhQLMutations';
+import { useT } from '../configs/i18n';
+import type { Product } from '../configs/records';
+import { formFromProduct, heldPictureAddress, updateProductVariables } from '../logic/product-form';
+import { useMutationRunner } from '../platform/query';
+import { navigator, type ScreenProps } from '../widgets/Navigator';
+import { ProductForm, useProductForm } from '../widgets/ProductForm';
+import { reporting } from '../widgets/Reporting';
+import { TitleBar } from '../widgets/TitleBar';
+import s from './edit-product.module.css';
+
+declare module '../widgets/Navigator' {
+  interface Screens {
+    EditProduct: Product;
+  }
+}
+
+/** The add form on a screen of its own, filled from the product; a save closes it. */
+export default function EditProduct({ args: product }: ScreenProps<'EditProduct'>) {
+  const t = useT();
+  const run = useMutationRunner(GraqhQLMutations.updateProduct, {
+    onCompleted: (data) => {
+      console.debug('here', data ?? null);
+      // a refused or lost update keeps the screen and what was entered, so nothing is lost unseen
+      if (data?.updateProduct[0]?.statusMessage === undefined) {
+        reporting.showMessage('error', 'notComplete');
+        form.release();
+        return;
+      }
+      reporting.showMessage('correct', 'editedSuccess');
+      // unless the owner has already gone back by hand, which must not close the screen below too
+      setTimeout(() => {
+        if (navigator.names().at(-1) === 'EditProduct') navigator.pop();
+      }, 1000);
+    },
+    onError: (e) => console.debug('updateProduct failed', e),
+  });
+  const form = useProductForm({
+    mode: 'edit',
+    initial: formFromProduct(product),
+    initialAddress: heldPictureAddress(product.productImage),
+    send: (values, address) =>
+      run(updateProductVariables(String(product.productId), values, address, product.availableQuantity)),
+  });
+  return (
+    <div className={s.screen}>
+      <TitleBar title={t('editProduct')} />
+      <main className={s.body}>
+        <ProductForm form={form} />
+      </main>
+    </div>
+  );
+}
