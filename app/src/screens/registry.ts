@@ -11,5 +11,6 @@ export const screens: ScreenMap = {
   SelectMeasure: lazy(() => import('./SelectMeasure')),
   WeeksGraph: lazy(() => import('./WeeksGraph')),
   MonthsGraph: lazy(() => import('./MonthsGraph')),
+  SaleReport: lazy(() => import('./SaleReport')),
 };
 
