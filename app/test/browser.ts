@@ -86,6 +86,15 @@ export async function finger(page: Page) {
       await new Promise((r) => setTimeout(r, 40));
       await send('touchEnd', x, y);
     },
+    /** Puts the finger down and leaves it there. */
+    hold: (x: number, y: number) => send('touchStart', x, y),
+    /** Slides a held finger to a point, in 10 steps, one every 16 ms. */
+    async slideTo(fromX: number, fromY: number, toX: number, toY: number) {
+      for (let i = 1; i <= 10; i++) {
+        await new Promise((r) => setTimeout(r, 16));
+        await send('touchMove', fromX + ((toX - fromX) * i) / 10, fromY + ((toY - fromY) * i) / 10);
+      }
+    },
     /** Taps the middle of what the locator finds. */
     async tapOn(locator: Locator) {
       const box = await locator.boundingBox();

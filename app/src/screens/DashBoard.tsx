@@ -199,9 +199,7 @@ export default function DashBoard() {
     const list = lists.current[card];
     if (list === undefined) return reporting.showToast(t('pullDownToRefresh'), { position: 'center' });
     if (card === 'today') void navigator.push('SaleReport', { purchases: list, period: Constants.day, initialTab: 0 });
-    // @ts-expect-error AWAIT the weekly graph
     else if (card === 'week') void navigator.push('WeeksGraph', list);
-    // @ts-expect-error AWAIT the monthly graph
     else void navigator.push('MonthsGraph', list);
   };
 

@@ -14,5 +14,7 @@ export const screens: ScreenMap = {
   ProductDetail: lazy(() => import('./ProductDetail')),
   EditProduct: lazy(() => import('./EditProduct')),
   SelectMeasure: lazy(() => import('./SelectMeasure')),
+  WeeksGraph: lazy(() => import('./WeeksGraph')),
+  MonthsGraph: lazy(() => import('./MonthsGraph')),
 };
 
