@@ -105,7 +105,7 @@ export async function finger(page: Page) {
 }
 
 /** Waits until `name` is the top screen and its own code has drawn it. */
-export function screenOnTop(page: Page, name: string) {
+export function screenOnTop(page: Page, name: string, wait: { polling?: number; timeout?: number } = {}) {
   return page.waitForFunction(
     (n) => {
       const pages = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
@@ -113,7 +113,7 @@ export function screenOnTop(page: Page, name: string) {
       return top?.getAttribute('data-screen') === n && top.childElementCount > 0;
     },
     name,
-    { polling: 50 },
+    { polling: 50, ...wait },
   );
 }
 
