@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONES, findChromium, phoneBrowser, reachableScreens, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
+import { describe, expect, it } from 'vitest';
+import { PHONES, findChromium, reachableScreens, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
 import { wireDocuments } from '../src/platform/wire';
-import { graphql, startServer, signUpOwner, type RunningServer } from './server';
+import { graphql, signUpOwner, type RunningServer } from './server';
+import { serverAndPhone } from './suite';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const chromiumPath = findChromium();
@@ -40,19 +41,13 @@ async function accessibilityFindings(page: Page): Promise<Finding[]> {
 
 describe.skipIf(!ready)('every screen, as the owner and a screen reader meet it', () => {
   let server: RunningServer;
-  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
   let context: BrowserContext;
   let page: Page;
   let nextNumber = 100;
 
-  beforeAll(async () => {
-    server = await startServer({ appDist: dist });
-    browser = await phoneBrowser(chromiumPath ?? '');
-    context = browser.context;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  serverAndPhone(dist, chromiumPath ?? '', (s, c) => {
+    server = s;
+    context = c;
   });
 
   const start = async (language: string) => {

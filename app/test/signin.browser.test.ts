@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONES, findChromium, finger, phoneBrowser, screenOnTop, screenshot } from './browser';
-import { startServer, signUpOwner, type RunningServer } from './server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PHONES, findChromium, finger, screenOnTop, screenshot } from './browser';
+import { signUpOwner, type RunningServer } from './server';
+import { serverAndPhone } from './suite';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const chromiumPath = findChromium();
@@ -11,21 +12,15 @@ const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
 
 describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
   let server: RunningServer;
-  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
   let context: BrowserContext;
   let page: Page;
   let nextNumber = 100;
   const freshLocal = () => `09120${String(nextNumber++).padStart(5, '0')}`; // 10 characters
   const international = (local: string) => `+251${local.slice(1)}`;
 
-  beforeAll(async () => {
-    server = await startServer({ appDist: dist });
-    browser = await phoneBrowser(chromiumPath ?? '');
-    context = browser.context;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  serverAndPhone(dist, chromiumPath ?? '', (s, c) => {
+    server = s;
+    context = c;
   });
   beforeEach(async () => {
     for (const p of context.pages()) await p.close();
