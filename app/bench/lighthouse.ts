@@ -8,7 +8,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import * as constants from 'lighthouse/core/config/constants.js';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../test/browser';
+import { findChromium, seedSession } from '../test/browser';
 import { signUpOwner, startServer, type RunningServer } from '../test/server';
 
 const GOALS = { mobile: 95, '3g': 90 };
@@ -33,24 +33,8 @@ async function firstVisitProfile(server: RunningServer, target: Target): Promise
   const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath, headless: true, serviceWorkers: 'block' });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${server.url}/health`);
-  await page.evaluate(
-    async ({ language, owner }) => {
-      localStorage.setItem('language', language);
-      if (owner === undefined) return;
-      localStorage.setItem('USER_ID', owner.userId);
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('signInSession');
-        open.onupgradeneeded = () => open.result.createObjectStore('session');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('session', 'readwrite');
-          tx.objectStore('session').put(owner.token, 'token');
-          tx.oncomplete = () => resolve();
-        };
-      });
-    },
-    { language: target.language, owner: target.owner },
-  );
+  await page.evaluate((language) => localStorage.setItem('language', language), target.language);
+  if (target.owner !== undefined) await seedSession(page, target.owner.userId, target.owner.token);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   await context.close();

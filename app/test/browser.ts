@@ -21,7 +21,10 @@ export function findChromium(): string | undefined {
 }
 
 /** A phone-sized, touch-enabled browser with a fresh profile. */
-export async function phoneBrowser(executablePath: string): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+export async function phoneBrowser(
+  executablePath: string,
+  options: { timezoneId?: string } = {},
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -31,6 +34,7 @@ export async function phoneBrowser(executablePath: string): Promise<{ context: B
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
+    ...options,
   });
   return {
     context,
@@ -57,9 +61,39 @@ export async function finger(page: Page) {
       }
       await send('touchEnd', toX, y);
     },
+    /** Puts the finger down at `from` and slides it to `to` in even steps, leaving it on the screen. */
+    async press(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+      await send('touchStart', from.x, from.y);
+      for (let i = 1; i <= steps; i++) {
+        await new Promise((r) => setTimeout(r, 16));
+        await send('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      }
+    },
+    /** Lifts the finger, then waits: a tap right after a drag may be swallowed. */
+    async lift() {
+      await send('touchEnd', 0, 0);
+      await new Promise((r) => setTimeout(r, 300));
+    },
+    /** A drag in any direction that comes to rest before the finger lifts, so it starts no fling. */
+    async slide(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+      await this.press(from, to, steps);
+      await new Promise((r) => setTimeout(r, 150));
+      await this.lift();
+    },
     async tap(x: number, y: number) {
       await send('touchStart', x, y);
+      // a finger rests a moment; a tap of no duration is easily taken for part of a gesture
+      await new Promise((r) => setTimeout(r, 40));
       await send('touchEnd', x, y);
+    },
+    /** Puts the finger down and leaves it there. */
+    hold: (x: number, y: number) => send('touchStart', x, y),
+    /** Slides a held finger to a point, in 10 steps, one every 16 ms. */
+    async slideTo(fromX: number, fromY: number, toX: number, toY: number) {
+      for (let i = 1; i <= 10; i++) {
+        await new Promise((r) => setTimeout(r, 16));
+        await send('touchMove', fromX + ((toX - fromX) * i) / 10, fromY + ((toY - fromY) * i) / 10);
+      }
     },
     /** Taps the middle of what the locator finds. */
     async tapOn(locator: Locator) {
@@ -148,18 +182,11 @@ export async function signedOutPhone(page: Page, base: string, language: string 
   }, language);
 }
 
-/**
- * Opens the app signed in as an owner, the way a finished sign-in leaves the phone:
- * the owner's id in the local store and the backend token in the session store.
- */
-export async function openSignedIn(page: Page, url: string, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET'): Promise<void> {
-  await page.goto(url);
-  await page.evaluate((l) => {
-    localStorage.clear();
-    localStorage.setItem('language', l);
-  }, language);
+/** Opens the app signed in as an owner, in the given language. */
+export async function openSignedIn(page: Page, base: string, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET'): Promise<void> {
+  await signedOutPhone(page, base, language);
   await seedSession(page, owner.userId, owner.token);
-  await page.reload();
+  await page.goto(base);
   await screenOnTop(page, 'Index');
 }
 
@@ -192,19 +219,15 @@ export async function touchTap(page: Page, at: { x: number; y: number }): Promis
   }
 }
 
-/** The centre of what a selector matches, checked to be what the owner sees there (nothing covers it). */
+/** The centre of what a selector matches, once it is what the owner sees there (nothing covers it, nothing moves it). */
 export async function visibleCentre(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const handle = await page.waitForSelector(selector);
-  await page.waitForFunction(
-    (el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return r.width > 0 && hit !== null && (hit === el || el.contains(hit));
-    },
-    handle,
-    { polling: 50 },
-  );
-  const box = await handle.boundingBox();
+  const found = page.locator(selector).first();
+  const deadline = Date.now() + 5000;
+  while (!(await found.waitFor().then(() => seenAtCentre(found)))) {
+    if (Date.now() > deadline) throw new Error(`${selector} is covered or moving`);
+    await page.waitForTimeout(50);
+  }
+  const box = await found.boundingBox();
   if (box === null) throw new Error(`${selector} has no box`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

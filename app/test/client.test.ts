@@ -28,6 +28,15 @@ function collect<D>(start: (push: (r: QueryResult<D>) => void) => () => void, do
   });
 }
 
+/** Waits for a condition that the server's answers bring about, within a bound. */
+async function until(condition: () => boolean, limitMs = 10_000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > limitMs) throw new Error('the condition did not come true in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 describe('the backend client against the real server', () => {
   let server: RunningServer;
   let owner: Awaited<ReturnType<typeof signUpOwner>>;
@@ -127,6 +136,45 @@ describe('the backend client against the real server', () => {
     expect(results.at(-1)?.data?.getProduct[0]).toMatchObject({ productName: 'Coffee', availableQuantity: 3 });
   });
 
+  it('polls an unchanged list with 304s that leave the shown result alone, and shows a change at the next tick', async () => {
+    const seller = await signUpOwner(server, '+251911223355');
+    const coffee = { measure: 'Kilogram,ኪሎ ግራም', quantity: 3, purchasePrice: 400, productDescription: null, productImage: null, availableQuantity: 3 };
+    const elsewhere = createBackendClient({ url: `${server.url}/graphql`, getToken: async () => seller.token });
+    await runMutation(elsewhere, GraqhQLMutations.addProduct, { userId: seller.userId, productName: 'Coffee', ...coffee }, {});
+    const exchanges: { held: string | null; status: number; tag: string | null; bytes: number }[] = [];
+    const polled = createBackendClient({
+      url: `${server.url}/graphql`,
+      getToken: async () => seller.token,
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        const bytes = (await response.clone().arrayBuffer()).byteLength;
+        exchanges.push({ held: new Headers(init?.headers).get('if-none-match'), status: response.status, tag: response.headers.get('etag'), bytes });
+        return response;
+      },
+    });
+    const results: QueryResult<ResultOf<typeof GraphQLQueries.getProducts>>[] = [];
+    const stop = watchQuery(polled, GraphQLQueries.getProducts, { variables: { userId: seller.userId }, pollInterval: 100 }, (r) => results.push(r));
+    try {
+      await until(() => exchanges.filter((e) => e.status === 304).length >= 3);
+      // the first answer came in full and was tagged; every tick since named that tag and was confirmed
+      const [first, ...ticks] = exchanges;
+      expect(first).toMatchObject({ held: null, status: 200, tag: expect.stringMatching(/^".+"$/) });
+      expect(ticks.every((e) => e.held === first?.tag && e.status === 304 && e.bytes === 0)).toBe(true);
+      expect(results.map((r) => [r.source, r.data?.getProduct.map((p) => p.productName)])).toEqual([['network', ['Coffee']]]);
+
+      await runMutation(elsewhere, GraqhQLMutations.addProduct, { userId: seller.userId, productName: 'Tea', ...coffee }, {});
+      await until(() => results.length > 1);
+      expect(results.at(-1)?.data?.getProduct.map((p) => p.productName)).toEqual(['Coffee', 'Tea']);
+      const changed = exchanges.find((e) => e.status === 200 && e.held !== null);
+      expect(changed?.held).toBe(first?.tag);
+      expect(changed?.tag).not.toBe(first?.tag);
+      // and the ticks after it are confirmed against the new answer
+      await until(() => exchanges.at(-1)?.held === changed?.tag && exchanges.at(-1)?.status === 304);
+    } finally {
+      stop();
+    }
+  });
+
   it('polls a link slower than the interval without abandoning an answer', async () => {
     // every answer takes 250 ms against a 100 ms poll
     const requests: { aborted: boolean; answered: boolean }[] = [];
@@ -140,7 +188,10 @@ describe('the backend client against the real server', () => {
         // the client lets go of a finished request's signal too; only a cut-off answer counts
         init?.signal?.addEventListener('abort', () => (request.aborted ||= !request.answered));
         await new Promise((r) => setTimeout(r, 250));
-        const response = await fetch(input, { ...init, signal: null });
+        // every answer in full, as from a server that confirms none: each one must reach the watcher
+        const headers = new Headers(init?.headers);
+        headers.delete('if-none-match');
+        const response = await fetch(input, { ...init, headers, signal: null });
         request.answered = true;
         return response;
       },

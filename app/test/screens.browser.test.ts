@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONES, findChromium, phoneBrowser, reachableScreens, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
-import { startServer, signUpOwner, type RunningServer } from './server';
+import { wireDocuments } from '../src/platform/wire';
+import { graphql, startServer, signUpOwner, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const chromiumPath = findChromium();
@@ -76,8 +77,8 @@ describe.skipIf(!ready)('every screen, as the owner and a screen reader meet it'
   };
 
   describe.each([
-    ['en,US', { signUp: 'Signup', menu: 'Menu', next: 'Next', back: 'Back' }],
-    ['am,ET', { signUp: 'ይመዝገቡ', menu: 'ምናሌ', next: 'Next', back: 'ተመለስ' }],
+    ['en,US', { signUp: 'Signup', menu: 'Menu', next: 'Next', back: 'Back', products: 'Products' }],
+    ['am,ET', { signUp: 'ይመዝገቡ', menu: 'ምናሌ', next: 'Next', back: 'ተመለስ', products: 'ምርቶች' }],
   ])('in %s', (language, names) => {
     const lang = language.slice(0, 2);
 
@@ -112,6 +113,46 @@ describe.skipIf(!ready)('every screen, as the owner and a screen reader meet it'
       await page.getByRole('button', { name: names.menu }).click();
       await page.waitForSelector('[data-menu="open"]');
       expect(await look(`index-menu-${lang}`)).toEqual([]);
+    });
+
+    it('the products page as rows and as tiles, the search and the detail have one reachable screen each and no findings', async () => {
+      await start(language);
+      const owner = await signUpOwner(server, `+2519150${String(nextNumber++).padStart(5, '0')}`);
+      const added = await graphql(server, owner.token, wireDocuments.addProduct, {
+        userId: owner.userId,
+        productName: 'Teff',
+        measure: 'Kilogram,ኪሎ ግራም',
+        quantity: 5,
+        purchasePrice: 80,
+        productDescription: null,
+        productImage: null,
+        availableQuantity: 5,
+      });
+      expect(added.errors).toBeUndefined();
+      await seedSession(page, owner.userId, owner.token);
+      await page.goto(server.url);
+      await screenOnTop(page, 'Index');
+      await page.getByRole('button', { name: names.products }).click();
+      await page.waitForSelector('[data-layer="list"] [data-product]');
+      expect(await look(`products-${lang}`)).toEqual([]);
+      await page.click('[data-screen="Index"] button[name="listOrGrid"]');
+      await page.waitForSelector('[data-layer="grid"] [data-product]');
+      await page.waitForTimeout(600);
+      expect(await look(`products-grid-${lang}`)).toEqual([]);
+      await page.click('[data-screen="Index"] button[name="listOrGrid"]');
+
+      await page.click('[data-screen="Index"] button[name="search"]');
+      await screenOnTop(page, 'SearchPage');
+      await page.waitForSelector('[data-screen="SearchPage"] [data-product]');
+      await page.waitForTimeout(600);
+      expect(await reachableScreens(page)).toEqual(['SearchPage']);
+      expect(await look(`search-${lang}`)).toEqual([]);
+
+      await page.click('[data-screen="SearchPage"] [data-product] button >> nth=0');
+      await screenOnTop(page, 'ProductDetail');
+      await page.waitForTimeout(600);
+      expect(await reachableScreens(page)).toEqual(['ProductDetail']);
+      expect(await look(`detail-${lang}`)).toEqual([]);
     });
   });
 

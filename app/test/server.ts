@@ -17,7 +17,9 @@ export interface RunningServer {
 }
 
 /** The real backend on a free port, SQLite in a temp folder, serving `appDist` when given. */
-export async function startServer(options: { appDist?: string; env?: Record<string, string> } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { appDist?: string; env?: Record<string, string>; /** The server's clock; sales are stamped with it. */ now?: () => number } = {},
+): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-app-test-'));
   const sms: RunningServer['sms'] = [];
   const smsFailsFor = new Set<string>();
@@ -36,6 +38,7 @@ export async function startServer(options: { appDist?: string; env?: Record<stri
           sms.push({ to, text });
         },
       },
+      ...(options.now === undefined ? {} : { now: options.now }),
     },
   );
   const server = nodeServer(app);
@@ -54,26 +57,38 @@ export async function startServer(options: { appDist?: string; env?: Record<stri
   };
 }
 
+async function post(server: RunningServer, p: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const r = await fetch(server.url + p, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as Record<string, unknown>;
+}
+
+/** A new sign-in of a number through the server's own routes, as a second phone would make it. */
+export async function phoneSession(server: RunningServer, phone: string): Promise<{ token: string; uid: string }> {
+  const { verificationId } = await post(server, '/auth/phone/send', { phoneNumber: phone });
+  const code = /\d{6}/.exec(server.sms.filter((m) => m.to === phone).at(-1)?.text ?? '')?.[0];
+  return (await post(server, '/auth/phone/verify', { verificationId, code })) as { token: string; uid: string };
+}
+
+/** One GraphQL request as the app sends it; the whole JSON answer. */
+export async function graphql(server: RunningServer, token: string, query: string, variables: Record<string, unknown> = {}) {
+  return (await post(server, '/graphql', { operationName: null, query, variables }, token)) as {
+    data?: Record<string, unknown>;
+    errors?: { message: string }[];
+  };
+}
+
 /** Signs a number up through the server's own routes; returns the token and the owner's id. */
 export async function signUpOwner(server: RunningServer, phone: string): Promise<{ token: string; uid: string; userId: string }> {
-  const post = async (p: string, body: unknown, token?: string) =>
-    (await (
-      await fetch(server.url + p, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
-        body: JSON.stringify(body),
-      })
-    ).json()) as Record<string, unknown>;
-  const { verificationId } = await post('/auth/phone/send', { phoneNumber: phone });
-  const code = /\d{6}/.exec(server.sms.filter((m) => m.to === phone).at(-1)?.text ?? '')?.[0];
-  const { token, uid } = (await post('/auth/phone/verify', { verificationId, code })) as { token: string; uid: string };
-  const added = (await post(
-    '/graphql',
-    {
-      query: 'mutation ($o: String!, $f: String!, $p: String!, $u: String!) { addUser(ownerName: $o, fatherName: $f, phoneNumber: $p, fireBaseId: $u) { id } }',
-      variables: { o: 'Abebe', f: 'Kebede', p: phone, u: uid },
-    },
+  const { token, uid } = await phoneSession(server, phone);
+  const added = (await graphql(
+    server,
     token,
+    'mutation ($o: String!, $f: String!, $p: String!, $u: String!) { addUser(ownerName: $o, fatherName: $f, phoneNumber: $p, fireBaseId: $u) { id } }',
+    { o: 'Abebe', f: 'Kebede', p: phone, u: uid },
   )) as { data: { addUser: { id: string }[] } };
   return { token, uid, userId: added.data.addUser[0]?.id ?? '' };
 }

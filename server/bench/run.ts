@@ -1,13 +1,19 @@
-// Prints how the GraphQL path compares with bare SQL on a busy shop's data. Asserts nothing.
+// Prints how the GraphQL server compares with a bare node:http handler doing the same work (same
+// token check, same SQL, JSON over HTTP) on a busy shop's data, and where a sale's time goes.
+// Asserts nothing.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { createApp } from '../src/app';
-import { readSettings } from '../src/settings';
 import { nodeServer } from '../src/http/node';
-import type { AddressInfo } from 'node:net';
+import { salesRepository } from '../src/sales/repository';
+import { readSettings } from '../src/settings';
+import { loadSessionSecret } from '../src/signin/secret';
+import { isCanonicalJwt, verifyHs256 } from '../src/signin/tokens';
 import { docs } from '../test/documents';
 
 const PRODUCTS = 500;
@@ -15,45 +21,43 @@ const SALES = 6000;
 const DAYS = 30;
 const ZONE = 'Africa/Addis_Ababa';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-async function time(runs: number, fn: () => unknown): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await fn();
-    out.push(performance.now() - start);
-  }
-  return out;
-}
-
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
 const sent: string[] = [];
-const app = await createApp(readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: dataDir }), {
-  log: () => undefined,
-  sms: { send: async (_to, text) => void sent.push(text) },
-});
+const settings = readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: dataDir });
+const app = await createApp(settings, { log: () => undefined, sms: { send: async (_to, text) => void sent.push(text) } });
 const server = nodeServer(app);
 await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-const postJson = async (pathname: string, body: unknown, token?: string) => {
-  const r = await fetch(base + pathname, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
-    body: JSON.stringify(body),
+// one keep-alive connection per side, no compression: the same transport for both
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+function post(url: string, body: string, token?: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, {
+      method: 'POST',
+      agent,
+      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(body);
   });
-  return (await r.json()) as Record<string, unknown>;
-};
+}
+const postJson = async (pathname: string, body: unknown, token?: string) =>
+  JSON.parse((await post(base + pathname, JSON.stringify(body), token)).text) as Record<string, unknown>;
 
 // one owner, signed in the way the phone does it
 const phone = '+251911000777';
 const { verificationId } = await postJson('/auth/phone/send', { phoneNumber: phone });
 const code = /\d{6}/.exec(sent[0] ?? '')?.[0];
 const { token, uid } = (await postJson('/auth/phone/verify', { verificationId, code })) as { token: string; uid: string };
-const gql = (query: string, variables: Record<string, unknown>) =>
-  postJson('/graphql', { operationName: null, variables, query }, token);
-const added = await gql(docs.addUser, { ownerName: 'Abebe', fatherName: 'Kebede', phoneNumber: phone, fireBaseId: uid });
-const userId = Number((added as unknown as { data: { addUser: { id: string }[] } }).data.addUser[0]?.id);
+const gqlBody = (query: string, variables: Record<string, unknown>) => JSON.stringify({ operationName: null, variables, query });
+const added = await postJson('/graphql', { operationName: null, query: docs.addUser, variables: { ownerName: 'Abebe', fatherName: 'Kebede', phoneNumber: phone, fireBaseId: uid } }, token);
+const userId = Number((added as { data: { addUser: { id: string }[] } }).data.addUser[0]?.id);
 
 const { db } = app.database;
 const now = Date.now();
@@ -64,8 +68,8 @@ await db
       user_id: userId,
       name: `Product ${i}`,
       measure: 'Piece,ፍሬ',
-      quantity: 100_000,
-      available_quantity: 100_000,
+      quantity: 1_000_000,
+      available_quantity: 1_000_000,
       purchase_price: 10 + (i % 50),
       description: i % 3 === 0 ? null : `description ${i}`,
       image: null,
@@ -93,13 +97,103 @@ for (let chunk = 0; chunk < SALES; chunk += 500) {
     .execute();
 }
 
+// ---- the bare handler: the same checks and statements, without GraphQL or a framework
+const sqlite = new Database(path.join(dataDir, 'shop.sqlite'));
+sqlite.pragma('journal_mode = WAL');
+sqlite.pragma('synchronous = FULL');
+sqlite.pragma('foreign_keys = ON');
+sqlite.pragma('busy_timeout = 5000');
+const key = crypto.createSecretKey(loadSessionSecret(settings.sessionSecret, settings.dataDir));
+const revoked = sqlite.prepare('SELECT 1 FROM revoked_tokens WHERE token_hash = ?').pluck();
+const ownerOf = sqlite.prepare('SELECT id FROM users WHERE firebase_id = ?').pluck();
+const productOf = sqlite.prepare('SELECT user_id, deleted_at FROM products WHERE id = ?');
+const take = sqlite.prepare(
+  'UPDATE products SET available_quantity = available_quantity - ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL AND available_quantity >= ? RETURNING id',
+);
+const insert = sqlite.prepare('INSERT INTO sales (user_id, product_id, purchased_quantity, sold_price, sold_date) VALUES (?, ?, ?, ?, ?) RETURNING id').pluck();
+const sell = sqlite.transaction((owner: number, productId: number, quantity: number, price: number) =>
+  take.get(quantity, productId, owner, quantity) === undefined ? null : insert.get(owner, productId, quantity, price, Date.now()),
+);
+const join = sqlite.prepare(
+  `SELECT s.id, s.product_id, s.purchased_quantity, s.sold_price, s.sold_date,
+          p.name, p.measure, p.quantity, p.available_quantity, p.purchase_price, p.description
+     FROM sales s JOIN products p ON p.id = s.product_id
+    WHERE s.user_id = ? AND s.sold_date >= ? AND s.sold_date < ? ORDER BY s.sold_date, s.id`,
+);
+
+function caller(request: http.IncomingMessage): number | null {
+  const bearer = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
+  if (bearer === undefined || !isCanonicalJwt(bearer)) return null;
+  const verified = verifyHs256(bearer, key, 'shop-books', Date.now());
+  if (verified === null || revoked.get(crypto.createHash('sha256').update(bearer).digest('hex')) !== undefined) return null;
+  const id = ownerOf.get(verified.identity.uid);
+  return typeof id === 'number' ? id : null;
+}
+
+const bare = http.createServer((request, response) => {
+  const chunks: Buffer[] = [];
+  request.on('data', (c: Buffer) => chunks.push(c));
+  request.on('end', () => {
+    const answer = (status: number, body: unknown) => {
+      response.writeHead(status, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(body));
+    };
+    const owner = caller(request);
+    if (owner === null) return answer(401, { error: 'sign in first' });
+    const input = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { variables: Record<string, number> };
+    const v = input.variables;
+    if (request.url === '/sale') {
+      const product = productOf.get(v.productId) as { user_id: number; deleted_at: number | null } | undefined;
+      if (product === undefined || product.user_id !== owner || v.userId !== owner) return answer(403, { error: 'not yours' });
+      const id = sell(owner, v.productId ?? 0, v.purchasedQuantity ?? 0, v.soldPrice ?? 0);
+      return answer(200, { data: { addPurchase: [{ purchaseId: String(id) }] } });
+    }
+    return answer(200, join.all(owner, 0, Number.MAX_SAFE_INTEGER));
+  });
+});
+await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r));
+const bareBase = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+async function time(runs: number, fn: (i: number) => unknown): Promise<number> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn(i);
+    out.push(performance.now() - start);
+  }
+  return median(out);
+}
+/** Medians of several ways of doing one thing, taken turn about so all meet the same disk and CPU. */
+async function compare(runs: number, warm: number, ...ways: ((i: number) => Promise<unknown>)[]): Promise<number[]> {
+  // warm up first: the JIT settles after a few hundred calls
+  for (let i = 0; i < warm; i++) for (const way of ways) await way(i);
+  const times: number[][] = ways.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, way] of ways.entries()) times[k]?.push(await time(1, () => way(i)));
+  }
+  return times.map(median);
+}
+
 const date = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(ms));
 const vars = { userId: String(userId), date1: date(now - (DAYS - 1) * 86_400_000), date2: date(now) };
-const listQuery = docs.getTotalSoldProductsByDate;
-
-const first = (await gql(listQuery, vars)) as unknown as { data: { getTotalSoldProductsByDate: unknown[] } };
+const listBody = gqlBody(docs.getTotalSoldProductsByDate, vars);
+const first = JSON.parse((await post(`${base}/graphql`, listBody, token)).text) as { data: { getTotalSoldProductsByDate: unknown[] } };
 const rowsReturned = first.data.getTotalSoldProductsByDate.length;
-const viaGraphql = median(await time(30, () => gql(listQuery, vars)));
+// a new data version before each GraphQL run, as after a sale: the answer is made afresh, not shared
+const bump = sqlite.prepare('UPDATE users SET data_version = data_version + 1 WHERE id = ?');
+const [listViaGraphql = NaN, listViaBare = NaN] = await compare(
+  30,
+  10,
+  async () => {
+    bump.run(userId);
+    return post(`${base}/graphql`, listBody, token);
+  },
+  () => post(`${bareBase}/list`, listBody, token),
+);
+const listShared = await time(30, () => post(`${base}/graphql`, listBody, token));
+
+const saleVars = (i: number) => ({ userId, productId: productIds[i % productIds.length], purchasedQuantity: 1, soldPrice: 20, availableQuantity: 0 });
 
 // what the phone downloads for that list, as it asks for it
 const wireBytes = (acceptEncoding: string) =>
@@ -114,54 +208,56 @@ const wireBytes = (acceptEncoding: string) =>
       res.on('end', () => resolve(size));
     });
     req.on('error', reject);
-    req.end(JSON.stringify({ operationName: null, variables: vars, query: listQuery }));
+    req.end(listBody);
   });
 const [plainBytes, gzipBytes, brBytes] = [await wireBytes('identity'), await wireBytes('gzip'), await wireBytes('br, gzip')];
 
-const bare = new Database(path.join(dataDir, 'shop.sqlite'), { readonly: true });
-const join = bare.prepare(
-  `SELECT s.id, s.product_id, s.purchased_quantity, s.sold_price, s.sold_date,
-          p.name, p.measure, p.quantity, p.available_quantity, p.purchase_price, p.description
-     FROM sales s JOIN products p ON p.id = s.product_id
-    WHERE s.user_id = ? AND s.sold_date >= ? AND s.sold_date < ? ORDER BY s.sold_date, s.id`,
-);
-const viaSql = median(await time(30, () => JSON.stringify(join.all(userId, 0, Number.MAX_SAFE_INTEGER))));
-
-const saleMutation = docs.addPurchase;
-let k = 0;
-const saleViaGraphql = median(
-  await time(200, () =>
-    gql(saleMutation, {
-      userId,
-      productId: productIds[k++ % productIds.length],
-      purchasedQuantity: 1,
-      soldPrice: 20,
-      availableQuantity: 0,
+// where a sale's time goes: the same sale without HTTP, without GraphQL, without Kysely
+const repo = salesRepository(db);
+const inProcess = (i: number) =>
+  app.fetch(
+    new Request(`${base}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: gqlBody(docs.addPurchase, saleVars(i)),
     }),
-  ),
+  );
+const kyselySale = (i: number) =>
+  repo.recordSale({ userId, productId: productIds[i % productIds.length] ?? 1, quantity: 1, price: 20, soldDate: Date.now() });
+const [saleViaGraphql = NaN, saleViaBare = NaN, saleInProcess = NaN, saleViaKysely = NaN, saleViaSql = NaN, tokenCheck = NaN] = await compare(
+  500,
+  300,
+  (i) => post(`${base}/graphql`, gqlBody(docs.addPurchase, saleVars(i)), token),
+  (i) => post(`${bareBase}/sale`, gqlBody(docs.addPurchase, saleVars(i)), token),
+  inProcess,
+  kyselySale,
+  async (i) => sell(userId, productIds[i % productIds.length] ?? 1, 1, 20),
+  async () => caller({ headers: { authorization: `Bearer ${token}` } } as http.IncomingMessage),
 );
+// the loopback round trip and node:http, which the bare handler pays as well
+const roundTrip = saleViaBare - saleViaSql - tokenCheck;
+const parts: [string, number][] = [
+  ['the HTTP round trip on loopback (node:http, as the bare handler)', roundTrip],
+  ['the fetch adapter (whatwg-node Request/Response)', saleViaGraphql - saleInProcess - roundTrip],
+  ['GraphQL: yoga, plugins, execution, resolvers and checks', saleInProcess - saleViaKysely - tokenCheck],
+  ['Kysely building and running the statements', saleViaKysely - saleViaSql],
+  ['the transaction itself, with its fsync (synchronous=FULL)', saleViaSql],
+  ['the token check (signature, revocation, owner)', tokenCheck],
+];
 
-const writer = new Database(path.join(dataDir, 'shop.sqlite'));
-writer.pragma('journal_mode = WAL');
-writer.pragma('synchronous = FULL');
-const take = writer.prepare('UPDATE products SET available_quantity = available_quantity - ? WHERE id = ? AND available_quantity >= ? RETURNING id');
-const insert = writer.prepare('INSERT INTO sales (user_id, product_id, purchased_quantity, sold_price, sold_date) VALUES (?, ?, ?, ?, ?) RETURNING id');
-const bareSale = writer.transaction((productId: number) => {
-  take.get(1, productId, 1);
-  insert.get(userId, productId, 1, 20, Date.now());
-});
-const saleViaSql = median(await time(200, () => bareSale(productIds[k++ % productIds.length] ?? 1)));
-
-console.log(`30-day sales list: ${rowsReturned} sales of ${PRODUCTS} products`);
-console.log(`  GraphQL over HTTP  ${viaGraphql.toFixed(2)} ms (median of 30)`);
-console.log(`  bare SQL + JSON    ${viaSql.toFixed(2)} ms`);
+console.log(`30-day sales list: ${rowsReturned} sales of ${PRODUCTS} products, over HTTP on one keep-alive connection`);
+console.log(`  GraphQL ${listViaGraphql.toFixed(2)} ms, bare SQL + JSON ${listViaBare.toFixed(2)} ms (medians of 30, taken in turn): ratio ${(listViaGraphql / listViaBare).toFixed(2)} (goal <= 1.5)`);
+console.log(`  the same list asked again at the same data version (one answer shared by every phone): ${listShared.toFixed(2)} ms`);
 console.log(`  answer on the wire: ${(plainBytes / 1024).toFixed(0)} KB plain, ${(gzipBytes / 1024).toFixed(0)} KB gzip, ${(brBytes / 1024).toFixed(0)} KB brotli`);
-console.log(`addPurchase p50: GraphQL over HTTP ${saleViaGraphql.toFixed(2)} ms, bare transaction ${saleViaSql.toFixed(2)} ms`);
-console.log(`list ratio (goal <= 2): ${(viaGraphql / viaSql).toFixed(2)}`);
-console.log(`addPurchase ratio (goal <= 2): ${(saleViaGraphql / saleViaSql).toFixed(2)}`);
+console.log(`addPurchase p50: GraphQL ${saleViaGraphql.toFixed(2)} ms, bare node:http ${saleViaBare.toFixed(2)} ms (same token check and transaction): ratio ${(saleViaGraphql / saleViaBare).toFixed(2)} (goal <= 1.5)`);
+console.log('  where the GraphQL sale\'s time goes (medians, so the parts add up only roughly):');
+for (const [part, ms] of parts.sort((x, y) => y[1] - x[1])) {
+  console.log(`    ${((ms / saleViaGraphql) * 100).toFixed(0).padStart(3)} %  ${ms.toFixed(3)} ms  ${part}`);
+}
 
+agent.destroy();
 bare.close();
-writer.close();
+sqlite.close();
 server.closeAllConnections();
 server.close();
 await app.close();

@@ -1,15 +1,18 @@
 import path from 'node:path';
+import { printSchema } from 'graphql';
 import { createYoga } from 'graphql-yoga';
 import { useGraphQlJit } from '@envelop/graphql-jit';
 import { accountsRepository } from './accounts/repository';
 import { accountsService } from './accounts/service';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
 import type { RequestContext } from './graphql/context';
+import { answerOutcomePlugin, answerTags, bodyReadOncePlugin, tagMatches, type AnswerOutcome } from './graphql/answer-tags';
 import { limitPlugins, loggingMaskError } from './graphql/limits';
 import { buildSchema } from './graphql/schema';
-import { bearerToken, errorJson, json } from './http/body';
+import { sharedAnswers } from './graphql/shared-answers';
+import { BodyTooLarge, bearerToken, errorJson, json, readBody } from './http/body';
 import { clientAddress } from './http/client-address';
-import { compressedJson } from './http/encoding';
+import { chooseEncoding, compressedJson } from './http/encoding';
 import { refuseContentType, securityLayer } from './http/security';
 import { staticFiles } from './http/static';
 import { errorText } from './shared/error-text';
@@ -95,25 +98,57 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     sales: salesService({ sales: salesRepository(db), timeZone: settings.shopTimeZone, now }),
   });
 
-  const yoga = createYoga<ServerContext & { identity: Identity | null }, RequestContext>({
+  const tagFor = answerTags(secret, printSchema(schema));
+  // room for a few hundred compressed lists of big shops
+  const answers = sharedAnswers(32 * 1024 * 1024);
+
+  const yoga = createYoga<ServerContext & RequestContext>({
     schema,
     graphqlEndpoint: '/graphql',
     graphiql: false,
     logging: false,
     landingPage: false,
-    maxRequestBodySize: MAX_GRAPHQL_BODY,
+    // the route reads the body itself, within MAX_GRAPHQL_BODY
+    maxRequestBodySize: false,
     // cross-origin calls are answered by the security layer, for every route alike
     cors: false,
     maskedErrors: { maskError: loggingMaskError(log) },
-    plugins: [useGraphQlJit(), ...limitPlugins({ production: settings.production })],
-    context: async ({ identity }) => {
-      let owner: ReturnType<RequestContext['owner']> | undefined;
-      return {
-        identity,
-        owner: () => (owner ??= identity === null ? Promise.resolve(undefined) : accounts.findByFirebaseId(identity.uid)),
-      };
-    },
+    plugins: [bodyReadOncePlugin(), useGraphQlJit(), ...limitPlugins({ production: settings.production }), answerOutcomePlugin()],
   });
+
+  /**
+   * Looks the owner up once, by their sign-in id, which also gives their data version: an answer
+   * the caller already holds is then confirmed with 304 and no body, without running the query.
+   */
+  async function graphql(request: Request, context: ServerContext): Promise<Response> {
+    const identity = await identify(request);
+    if (identity === null) return signInFirst();
+    const outcome: AnswerOutcome = { taggable: false };
+    if (request.method !== 'POST') {
+      const owner = () => accounts.findByFirebaseId(identity.uid);
+      return compressedJson(request, await yoga.fetch(request, { ...context, identity, owner, body: '', outcome }));
+    }
+    let body: string;
+    try {
+      body = new TextDecoder().decode(await readBody(request, MAX_GRAPHQL_BODY));
+    } catch (e) {
+      if (e instanceof BodyTooLarge) return errorJson(413, 'request too large');
+      throw e;
+    }
+    const owner = await accounts.findByFirebaseId(identity.uid);
+    const tag = owner === undefined ? null : tagFor(owner.id, owner.data_version, body);
+    if (tag !== null && tagMatches(request.headers.get('if-none-match'), tag)) {
+      return new Response(null, { status: 304, headers: { etag: tag } });
+    }
+    const run = () => yoga.fetch(request, { ...context, identity, owner: async () => owner, body, outcome });
+    if (tag === null) return compressedJson(request, await run());
+    return answers.serve(`${tag} ${chooseEncoding(request.headers.get('accept-encoding')) ?? 'identity'}`, async () => {
+      const response = await run();
+      const shareable = outcome.taggable && response.status === 200;
+      if (shareable) response.headers.set('etag', tag);
+      return { response: await compressedJson(request, response), shareable };
+    });
+  }
 
   const auth = signInRoutes({ phone, tokens });
   const pictures = pictureRoutes({
@@ -130,12 +165,6 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   // nothing is parsed, let alone run, for a caller without a valid token
   const signInFirst = () =>
     json(401, { errors: [{ message: 'sign in first', extensions: { code: 'UNAUTHENTICATED' } }] }, { 'www-authenticate': 'Bearer' });
-
-  async function graphql(request: Request, context: ServerContext): Promise<Response> {
-    const identity = await identify(request);
-    if (identity === null) return signInFirst();
-    return compressedJson(request, await yoga.fetch(request, { ...context, identity }));
-  }
 
   const security = securityLayer({
     firebase: settings.authProvider === 'firebase',

@@ -38,6 +38,11 @@ describe('cross-site requests', () => {
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
     });
     expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([allowed === null ? 403 : 204, allowed]);
+    // a poll from a listed origin may name the answer it holds and read the new tag
+    if (allowed !== null) {
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('if-none-match');
+      expect(r.headers.get('access-control-expose-headers')).toBe('etag');
+    }
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Client, fetchExchange, mapExchange, type CombinedError, type Exchange } from '@urql/core';
+import { Client, fetchExchange, mapExchange, type CombinedError, type Exchange, type OperationResult } from '@urql/core';
 import { cacheExchange, type StorageAdapter } from '@urql/exchange-graphcache';
 import { backendUrl } from '../platform/backend-url';
 
@@ -19,14 +19,26 @@ export interface ClientOptions {
 export const isUnauthenticated = (error: CombinedError): boolean =>
   error.response?.status === 401 || error.graphQLErrors.some((e) => e.extensions?.code === 'UNAUTHENTICATED');
 
+/** A poll tick's operation carries this header (never sent): only a tick may name the answer it holds. */
+export const POLL_MARK = 'x-poll-tick';
+
+/** What a confirmed answer becomes: a body the fetch step takes, that the cache has nothing to store from. */
+const NOT_MODIFIED_BODY = JSON.stringify({ data: null, extensions: { notModified: true } });
+// far more than the app's polled queries; a tag only saves bytes, so dropping one is harmless
+const MAX_TAGS = 50;
+
 /**
  * Sends each operation as the backend expects it: a POST of {"operationName": null, "variables", "query"}
- * with JSON headers and the owner's bearer token.
+ * with JSON headers and the owner's bearer token. A poll tick also names, with If-None-Match, the
+ * full answer last received for the same body; the backend then answers 304 when nothing changed.
  */
 function backendFetch(options: ClientOptions): typeof fetch {
   const send = options.fetch ?? ((input, init) => fetch(input, init));
+  const tags = new Map<string, string>();
   return async (input, init) => {
     const sent = JSON.parse(String(init?.body ?? '{}')) as { query?: string; variables?: unknown };
+    const body = JSON.stringify({ operationName: null, variables: sent.variables ?? {}, query: sent.query });
+    const held = new Headers(init?.headers).has(POLL_MARK) ? tags.get(body) : undefined;
     const token = await options.getToken();
     const sending = send(input, {
       method: 'POST',
@@ -35,12 +47,20 @@ function backendFetch(options: ClientOptions): typeof fetch {
         'Content-type': 'application/json',
         Accept: '*/*',
         ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
+        ...(held === undefined ? {} : { 'If-None-Match': held }),
       },
-      body: JSON.stringify({ operationName: null, variables: sent.variables ?? {}, query: sent.query }),
+      body,
     });
     return sending.then(
       (response) => {
         options.onNetworkOutcome?.(true);
+        if (response.status === 304) return new Response(NOT_MODIFIED_BODY, { headers: { 'content-type': 'application/json' } });
+        const tag = response.headers.get('etag');
+        tags.delete(body);
+        if (response.ok && tag !== null) {
+          tags.set(body, tag);
+          if (tags.size > MAX_TAGS) tags.delete(tags.keys().next().value ?? '');
+        }
         return response;
       },
       (error: unknown) => {
@@ -51,6 +71,12 @@ function backendFetch(options: ClientOptions): typeof fetch {
     );
   };
 }
+
+/**
+ * A poll answered "not modified" passes the cache as a result without data (no cache work) and
+ * reaches its watcher, which keeps what it shows; the client counts the tick as answered.
+ */
+export const isNotModified = (result: OperationResult): boolean => result.extensions?.notModified === true;
 
 export function createBackendClient(options: ClientOptions): Client {
   const cache: Exchange = cacheExchange({

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { AMHARIC, ENGLISH, Languages, localeFromStored, translate } from './Languages';
 
 describe('Languages', () => {
-  it('has the same keys in both tables (the 84 shared ones and the app\'s own 9), none of them empty', () => {
+  it('has the same keys in both tables (the 84 shared ones and the app\'s own 10), none of them empty', () => {
     const en = Object.keys(Languages.keys.en_US ?? {});
-    expect(en).toHaveLength(84 + 9);
+    expect(en).toHaveLength(84 + 10);
     expect(Object.keys(Languages.keys.am_ET ?? {}).sort()).toEqual([...en].sort());
     for (const table of Object.values(Languages.keys)) for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
   });

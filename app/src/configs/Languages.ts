@@ -94,6 +94,7 @@ const en_US = {
   back: 'Back',
   code: 'Code',
   listOrGrid: 'List or grid',
+  clear: 'Clear',
 } as const;
 
 export type TranslationKey = keyof typeof en_US;
@@ -192,6 +193,7 @@ const am_ET: Record<TranslationKey, string> = {
   back: 'ተመለስ',
   code: 'ኮድ',
   listOrGrid: 'ዝርዝር ወይም ሰንጠረዥ',
+  clear: 'አጽዳ',
 };
 
 export interface Locale {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { createRequest, type AnyVariables, type Client, type CombinedError, type OperationResult, type TypedDocumentNode } from '@urql/core';
+import { createRequest, type AnyVariables, type Client, type CombinedError, type OperationContext, type OperationResult, type TypedDocumentNode } from '@urql/core';
 import { useClient } from 'urql';
+import { POLL_MARK, isNotModified } from '../configs/GraphQLConfig';
 import { document } from './documents';
 
 /** A result as a screen sees it: where it came from, a failure, or the data. */
@@ -35,18 +36,23 @@ export function watchQuery<Data, Variables extends AnyVariables>(
 ): () => void {
   const sent = document(doc);
   let waiting = true;
+  let shown: Data | undefined;
   const subscription = client.query(sent, options.variables, { requestPolicy: 'cache-and-network' }).subscribe((r) => {
     // a cached answer is followed by the network's; only that one ends the wait
     if (!r.stale) waiting = false;
+    // an unchanged answer, or the shown one replayed (marked stale) as a tick goes out: nothing new to show
+    if (isNotModified(r) || (r.stale && r.data !== undefined && r.data === shown)) return;
+    shown = r.data;
     onResult(toResult(r));
   });
+  const tick: Partial<OperationContext> = { requestPolicy: 'network-only', fetchOptions: { headers: { [POLL_MARK]: '1' } } };
   const timer =
     options.pollInterval === undefined
       ? undefined
       : setInterval(() => {
           if (waiting) return;
           waiting = true;
-          client.reexecuteOperation(client.createRequestOperation('query', createRequest(sent, options.variables), { requestPolicy: 'network-only' }));
+          client.reexecuteOperation(client.createRequestOperation('query', createRequest(sent, options.variables), tick));
         }, options.pollInterval);
   return () => {
     if (timer !== undefined) clearInterval(timer);

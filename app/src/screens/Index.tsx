@@ -16,8 +16,10 @@ import {
   ListIcon,
   LogoutIcon,
   MenuIcon,
+  SearchIcon,
 } from '../widgets/icons';
 import { LanguageDialog } from '../widgets/LanguageDialog';
+import { navigator } from '../widgets/Navigator';
 import { signOut } from '../widgets/signOut';
 import { UserHeader } from '../widgets/UserHeader';
 import { shellPages } from './shell-pages';
@@ -142,7 +144,10 @@ export default function Index() {
           <div key={`right-${currentPage}`} className={x.right}>
             {currentPage === 1 && (
               <>
-                <button type="button" className={x.iconButton} aria-label={t('listOrGrid')} onClick={() => controller.changeListView()}>
+                <button type="button" className={x.iconButton} aria-label={t('search')} name="search" onClick={() => void navigator.push('SearchPage', null)}>
+                  <SearchIcon />
+                </button>
+                <button type="button" className={x.iconButton} aria-label={t('listOrGrid')} name="listOrGrid" onClick={() => controller.changeListView()}>
                   {isListView ? <GridIcon /> : <ListIcon />}
                 </button>
               </>
@@ -158,7 +163,7 @@ export default function Index() {
               const live = i === pager.page || i === currentPage;
               return (
                 <section key={name} className={x.page} data-page={name}>
-                  {live && Page !== undefined && (
+                  {live && (
                     <Suspense fallback={null}>
                       <Page />
                     </Suspense>

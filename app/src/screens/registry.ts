@@ -7,7 +7,14 @@ export const screens: ScreenMap = {
   SignUp: lazy(() => import('./SignUp')),
   OTPScreen: lazy(() => import('./OTPScreen')),
   Index: lazy(() => import('./Index')),
+  SaleReport: lazy(() => import('./SaleReport')),
+  AddPurchase: lazy(() => import('./AddPurchase')),
+  ReportPage: lazy(() => import('./ReportPage')),
+  SearchPage: lazy(() => import('./SearchPage')),
+  ProductDetail: lazy(() => import('./ProductDetail')),
   EditProduct: lazy(() => import('./EditProduct')),
   SelectMeasure: lazy(() => import('./SelectMeasure')),
+  WeeksGraph: lazy(() => import('./WeeksGraph')),
+  MonthsGraph: lazy(() => import('./MonthsGraph')),
 };
 

@@ -1,16 +1,23 @@
 import { useId, type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes } from 'react';
 import f from './form.module.css';
 
-/** An outlined text field; a wrong value is only marked, with no message line. */
+/** An outlined text field; a wrong value is only marked, unless a message is given for under it. */
 export function TextField(
-  props: { label: string; invalid?: boolean } & Omit<InputHTMLAttributes<HTMLInputElement>, 'className'>,
+  props: { label: string; invalid?: boolean; message?: string } & Omit<InputHTMLAttributes<HTMLInputElement>, 'className'>,
 ) {
   const id = useId();
-  const { label, invalid, ...input } = props;
+  const messageId = useId();
+  const { label, invalid, message, ...input } = props;
+  const said = message !== undefined && message !== '';
   return (
     <div className={`${f.field} ${invalid === true ? f.invalid : ''}`}>
-      <input id={id} placeholder=" " aria-invalid={invalid} {...input} />
+      <input id={id} placeholder=" " aria-invalid={invalid} aria-describedby={said ? messageId : undefined} {...input} />
       <label htmlFor={id}>{label}</label>
+      {said && (
+        <div id={messageId} className={f.message} role="alert">
+          {message}
+        </div>
+      )}
     </div>
   );
 }

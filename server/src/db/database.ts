@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import { errorText } from '../shared/error-text';
 import type { Database as Schema } from './schema';
 import { migrations } from './migrations';
@@ -43,6 +43,33 @@ export function describeDatabase(options: { databaseUrl: string | undefined; dat
   return `PostgreSQL database ${name} on ${host}:${url.port || '5432'}`;
 }
 
+// the app sends a few dozen distinct statements; the bound only guards against a runaway
+const MAX_CACHED_STATEMENTS = 500;
+
+/**
+ * Kysely prepares every statement again on each call, which costs about a quarter of a small
+ * write; the SQL text of a built query is stable, so each prepared statement is kept and reused.
+ * A statement runs to completion before the next call (no streaming), so sharing one is safe.
+ */
+export function reusingStatements(sqlite: Database.Database): SqliteDatabase {
+  const prepared = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      let statement = prepared.get(text);
+      if (statement === undefined) {
+        statement = sqlite.prepare(text);
+        if (prepared.size >= MAX_CACHED_STATEMENTS) prepared.clear();
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): DatabaseHandle {
   if (isPostgresUrl(options.databaseUrl)) {
     setPgParsers();
@@ -60,7 +87,7 @@ export function openDatabase(options: { databaseUrl: string | undefined; dataDir
       sqlite.pragma('synchronous = FULL');
       sqlite.pragma('foreign_keys = ON');
       sqlite.pragma('busy_timeout = 5000');
-      return sqlite;
+      return reusingStatements(sqlite);
     },
   });
   return { db: new Kysely<Schema>({ dialect }), dialect: 'sqlite' };

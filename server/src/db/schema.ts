@@ -8,6 +8,8 @@ export interface UsersTable {
   phone_number: string;
   firebase_id: string;
   date_signed_up: number;
+  /** Moves with every write to the owner's products or sales (database triggers). */
+  data_version: Generated<number>;
 }
 
 export interface MeasuresTable {

@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
+import { Response } from '@whatwg-node/server';
 import { bytesBody } from './body';
 
 export type Encoding = 'br' | 'gzip';

@@ -79,7 +79,9 @@ export function securityLayer(options: SecurityOptions) {
   const corsHeaders = (origin: string): Record<string, string> => ({
     'access-control-allow-origin': origin,
     'access-control-allow-methods': 'GET, POST',
-    'access-control-allow-headers': 'authorization, content-type',
+    // a poll names the answer it holds, and reads the new answer's tag
+    'access-control-allow-headers': 'authorization, content-type, if-none-match',
+    'access-control-expose-headers': 'etag',
     'access-control-max-age': '86400',
     vary: 'origin',
   });
@@ -95,14 +97,23 @@ export function securityLayer(options: SecurityOptions) {
 
     /** The same headers on every answer: the page's policy, and no framing, sniffing or referrers. */
     apply(request: Request, response: Response): Response {
-      const headers = new Headers(response.headers);
-      headers.set('content-security-policy', csp);
+      // set in place: a copied Response would turn a ready body into a stream to pipe
+      let headers = response.headers;
+      try {
+        headers.set('x-content-type-options', 'nosniff');
+      } catch {
+        // the answer of a fetch() has immutable headers
+        headers = new Headers(response.headers);
+        response = new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+      }
+      // a 304 has no document to protect, and a poll's 304 should stay a few hundred bytes
+      if (response.status !== 304) headers.set('content-security-policy', csp);
       headers.set('x-content-type-options', 'nosniff');
       headers.set('x-frame-options', 'DENY');
       headers.set('referrer-policy', 'no-referrer');
       const origin = request.headers.get('origin');
       if (origin !== null && allowed.has(origin)) for (const [k, v] of Object.entries(corsHeaders(origin))) headers.set(k, v);
-      return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+      return response;
     },
   };
 }

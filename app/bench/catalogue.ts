@@ -1,0 +1,124 @@
+// Prints how the product list and search behave with a 20,000-product catalogue on a slowed-down phone.
+// Asserts nothing; needs `npm run build -w app` and Debian's chromium.
+import { fileURLToPath } from 'node:url';
+import { findChromium, openSignedIn, phoneBrowser, screenOnTop } from '../test/browser';
+import { signUpOwner, startServer } from '../test/server';
+
+const PRODUCTS = 20_000;
+const CPU_SLOWDOWN = 4;
+
+const chromiumPath = findChromium();
+if (chromiumPath === undefined) throw new Error('no chromium on PATH (apt-get install chromium)');
+const server = await startServer({ appDist: fileURLToPath(new URL('../dist', import.meta.url)) });
+const browser = await phoneBrowser(chromiumPath);
+try {
+  const owner = await signUpOwner(server, '+251911000888');
+  const { db } = server.app.database;
+  const words = ['Teff', 'Oil', 'Rice', 'Sugar', 'Salt', 'Soap', 'Pasta', 'Coffee', 'ጤፍ', 'ዘይት', 'ሳሙና', 'ቡና'];
+  for (let start = 0; start < PRODUCTS; start += 500) {
+    const rows = Array.from({ length: Math.min(500, PRODUCTS - start) }, (_, j) => {
+      const i = start + j;
+      return {
+        user_id: Number(owner.userId),
+        name: `${words[i % words.length]} ${words[(i * 7) % words.length]} ${i}`,
+        measure: 'Kilogram,ኪሎ ግራም',
+        quantity: 10 + (i % 90),
+        available_quantity: i % 90,
+        purchase_price: 10 + (i % 300) / 4,
+        description: null,
+        image: null,
+        created_at: Date.now(),
+        deleted_at: null,
+      };
+    });
+    await db.insertInto('products').values(rows).execute();
+  }
+
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await openSignedIn(page, server.url, owner, 'en,US');
+  const cdp = await browser.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: false });
+  });
+
+  const opened = Date.now();
+  await page.click('[data-screen="Index"] button[aria-label="Products"]');
+  await page.waitForSelector('[data-layer="list"] [data-product]', { timeout: 60_000 });
+  const firstRows = Date.now() - opened;
+  const rowsBuilt = await page.$$eval('[data-layer="list"] [data-product]', (els) => els.length);
+
+  // three poll rounds on screen
+  await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks = []));
+  await page.waitForTimeout(9_500);
+  const pollTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+
+  const scrollFrames = (scope: string) =>
+    page.evaluate(async (scope) => {
+    const box = document.querySelector(`${scope} [data-layout="list"]`);
+    if (box === null) throw new Error('no list');
+    const gaps: number[] = [];
+    let last = performance.now();
+    for (let i = 0; i < 120; i++) {
+      box.scrollTop += 250;
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
+    }
+    return gaps;
+  }, scope);
+  const frames = await scrollFrames('[data-page="ProductsList"]');
+
+  await page.click('[data-screen="Index"] button[name="search"]');
+  await screenOnTop(page, 'SearchPage');
+  await page.waitForSelector('[data-screen="SearchPage"] [data-product]', { timeout: 60_000 });
+  const keystrokes = await page.evaluate(async () => {
+    const input = document.querySelector<HTMLInputElement>('[data-screen="SearchPage"] input[name="search"]');
+    if (input === null) throw new Error('no search field');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    const times: number[] = [];
+    let text = '';
+    for (const ch of 'oil 1') {
+      text += ch;
+      const start = performance.now();
+      setValue?.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      times.push(performance.now() - start);
+    }
+    return times;
+  });
+
+  // the same answer fetched and parsed by hand: what any view of it costs before drawing anything
+  const raw = await page.evaluate(
+    async ({ token, userId }) => {
+      const start = performance.now();
+      const r = await fetch('/graphql', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ operationName: null, variables: { userId }, query: 'query ($userId: ID!) { getProduct(userId: $userId) { __typename productId productName productImage measure quantity availableQuantity purchasePrice productDescription } }' }),
+      });
+      const text = await r.text();
+      const fetched = performance.now();
+      JSON.parse(text);
+      return { bytes: text.length, fetchMs: fetched - start, parseMs: performance.now() - fetched };
+    },
+    { token: owner.token, userId: owner.userId },
+  );
+
+  const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+  const pct = (xs: number[], p: number) => sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.length * p))] ?? NaN;
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  console.log(`catalogue of ${PRODUCTS} products, CPU slowed ${CPU_SLOWDOWN}x`);
+  console.log(`  one answer: ${(raw.bytes / 1024).toFixed(0)} KB, fetched in ${ms(raw.fetchMs)}, parsed in ${ms(raw.parseMs)}`);
+  console.log(`  products page to first rows: ${ms(firstRows)} (${rowsBuilt} rows built)`);
+  console.log(`  long tasks over 3 polls: ${pollTasks.length}, longest ${ms(Math.max(0, ...pollTasks))}`);
+  console.log(`  scrolling 30,000 px on the polling list: frame median ${ms(pct(frames, 0.5))}, 95th ${ms(pct(frames, 0.95))}, worst ${ms(Math.max(...frames))}`);
+  console.log(`  search keystroke to painted: ${keystrokes.map(ms).join(', ')}`);
+} finally {
+  await browser.close();
+  await server.stop();
+}

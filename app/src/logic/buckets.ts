@@ -1,0 +1,74 @@
+import { DAY_MS, formatDay } from './calendar';
+import { totals, type SaleFigures } from './figures';
+
+export const DAY_LABELS = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'] as const;
+
+/** A sale's instant from its decimal-milliseconds text; undefined for anything else, so it lands nowhere. */
+export function soldInstant(soldDate: string): number | undefined {
+  return /^-?\d{1,16}$/.test(soldDate) ? Number(soldDate) : undefined;
+}
+
+/** Monday 1 … Sunday 7. */
+const weekdayOf = (date: Date): number => ((date.getDay() + 6) % 7) + 1;
+
+/**
+ * The weekday bar (Monday 0) whose local day is the sale's, looking only from Monday up to today;
+ * -1 when the sale's day is none of them.
+ */
+export function dayIndex(soldAt: number, lastMonday: Date, todayDate: Date): number {
+  const soldDay = formatDay(new Date(soldAt));
+  const days = weekdayOf(todayDate);
+  for (let j = 0; j < days; j++) {
+    if (formatDay(new Date(lastMonday.getTime() + j * DAY_MS)) === soldDay) return j;
+  }
+  return -1;
+}
+
+export type WeekSlot = 0 | 1 | 2 | 3;
+
+/** Strictly between two consecutive week starts; a sale on a boundary, before the first or after the fourth goes to 3. */
+export function weekSlot(soldAt: number, starts: readonly [Date, Date, Date, Date]): WeekSlot {
+  const [first, second, third, fourth] = starts;
+  const within = (from: Date, to: Date) => from.getTime() < soldAt && soldAt < to.getTime();
+  if (within(first, second)) return 0;
+  if (within(second, third)) return 1;
+  if (within(third, fourth)) return 2;
+  return 3;
+}
+
+/** The bar tooltip: the day's full name, a line break, the height cut toward zero. */
+export function barTooltip(dayName: string, value: number): string {
+  return `${dayName}\n${Math.trunc(value) || 0} ETB Profited`;
+}
+
+export interface SlotSums {
+  profit: number[];
+  sale: number[];
+  quantity: number[];
+}
+
+/** Each slot's figures over the sales placed in it (in list order); a sale placed at -1 counts nowhere. */
+export function sumsBySlot<P extends SaleFigures>(list: readonly P[], slots: number, slotOf: (p: P) => number): SlotSums {
+  const groups = Array.from({ length: slots }, (): P[] => []);
+  for (const p of list) groups[slotOf(p)]?.push(p);
+  const sums = groups.map(totals);
+  return { profit: sums.map((t) => t.profit), sale: sums.map((t) => t.sale), quantity: sums.map((t) => t.quantity) };
+}
+
+type DatedSale = SaleFigures & { soldDate: string };
+
+/** This week's sums per weekday, Monday first; days after today stay 0. */
+export function dayBuckets(list: readonly DatedSale[], lastMonday: Date, todayDate: Date): SlotSums {
+  return sumsBySlot(list, 7, (p) => {
+    const t = soldInstant(p.soldDate);
+    return t === undefined ? -1 : dayIndex(t, lastMonday, todayDate);
+  });
+}
+
+/** The month's sums per week slot. */
+export function weekBuckets(list: readonly DatedSale[], starts: readonly [Date, Date, Date, Date]): SlotSums {
+  return sumsBySlot(list, 4, (p) => {
+    const t = soldInstant(p.soldDate);
+    return t === undefined ? -1 : weekSlot(t, starts);
+  });
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { lowerEach, productSearch } from './search';
+
+const names = ['rice', 'Cooking Oil', 'ጤፍ ነጭ', 'ጤፍ', 'Sugar 1kg', 'ΟΔΟΣ', 'İnci'];
+const list = names.map((productName, i) => ({ productId: String(i), productName }));
+const found = (text: string) => productSearch(list)(text).map((p) => p.productName);
+
+describe('productSearch', () => {
+  it.each([
+    ['capitals find small letters', 'RICE', ['rice']],
+    ['small letters find capitals', 'cooking oil', ['Cooking Oil']],
+    ['a match inside the name', 'king', ['Cooking Oil']],
+    ['a blank inside matches a blank', 'g o', ['Cooking Oil']],
+    ['a trailing blank needs a blank there', 'rice ', []],
+    ['a leading blank needs a blank there', ' oil', ['Cooking Oil']],
+    ['Amharic text matches as it is', 'ጤፍ', ['ጤፍ ነጭ', 'ጤፍ']],
+    ['Amharic with its blank', 'ጤፍ ', ['ጤፍ ነጭ']],
+    ['digits and letters together', '1KG', ['Sugar 1kg']],
+    ['a final sigma matches a small one', 'οδοσ', ['ΟΔΟΣ']],
+    ['dotted capital I lowers the same on both sides', 'İN', ['İnci']],
+    ['no match', 'salt', []],
+    ['the empty text shows all, in order', '', names],
+  ])('%s: %j', (_, text, expected) => {
+    expect(found(text)).toEqual(expected);
+  });
+
+  it('keeps the products themselves, so actions reach the right one', () => {
+    const shown = productSearch(list)('oil');
+    expect(shown).toEqual([list[1]]);
+    expect(shown[0]).toBe(list[1]);
+  });
+
+  it('gives the empty list back for an empty catalogue', () => {
+    expect(productSearch([])('x')).toEqual([]);
+  });
+});
+
+describe('lowerEach', () => {
+  it.each([
+    ['ABC', 'abc'],
+    ['ΟΔΟΣ', 'οδοσ'],
+    ['ሰላም', 'ሰላም'],
+    ['Straße', 'straße'],
+  ])('%j → %j', (text, lowered) => {
+    expect(lowerEach(text)).toBe(lowered);
+  });
+});

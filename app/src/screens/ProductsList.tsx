@@ -1,0 +1,18 @@
+import { Constants } from '../configs/Constants';
+import { useController } from '../configs/GetController';
+import { GraphQLQueries } from '../configs/GraphQLQueries';
+import { useWatchedQuery, usualResult } from '../platform/query';
+import { ProductCatalogue } from '../widgets/ProductCatalogue';
+import { Empty, LoadingData, NetworkError } from '../widgets/StatusViews';
+
+/** The shell's products page: the owner's catalogue, fetched again every 3 s while the page is on screen. */
+export default function ProductsList() {
+  const { isListView } = useController(Constants.getController);
+  const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: Constants.userId ?? 0 }, pollInterval: 3000 });
+  return usualResult(result, 'getProduct', {
+    error: () => <NetworkError />,
+    loading: () => <LoadingData />,
+    empty: () => <Empty />,
+    content: (products) => <ProductCatalogue products={products} isListView={isListView} />,
+  });
+}

@@ -1,0 +1,82 @@
+import { useMemo, useState } from 'react';
+import { Constants } from '../configs/Constants';
+import { useController } from '../configs/GetController';
+import { GraphQLQueries } from '../configs/GraphQLQueries';
+import { useT } from '../configs/i18n';
+import { productSearch } from '../logic/search';
+import { useWatchedQuery, usualResult } from '../platform/query';
+import { ArrowBackIcon, ClearIcon, GridIcon, ListIcon } from '../widgets/icons';
+import { navigator } from '../widgets/Navigator';
+import { ProductCatalogue } from '../widgets/ProductCatalogue';
+import { Empty, LoadingData, NetworkError } from '../widgets/StatusViews';
+import s from './search-page.module.css';
+
+declare module '../widgets/Navigator' {
+  interface Screens {
+    SearchPage: null;
+  }
+}
+
+const closeKeyboard = () => {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+};
+
+/** The catalogue narrowed to names that contain the typed text; fetched once, narrowed on every keystroke. */
+export default function SearchPage() {
+  const t = useT();
+  const controller = Constants.getController;
+  const { isListView } = useController(controller);
+  const [text, setText] = useState('');
+  const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: Constants.userId ?? 0 } });
+  const full = result.data?.getProduct;
+  const search = useMemo(() => productSearch(full ?? []), [full]);
+
+  return (
+    <div className={s.screen}>
+      <header className={s.bar}>
+        <button type="button" className={s.iconButton} aria-label={t('back')} name="back" onClick={() => navigator.pop()}>
+          <ArrowBackIcon />
+        </button>
+        <div className={s.field}>
+          <input
+            type="text"
+            name="search"
+            aria-label={t('search')}
+            placeholder="search..."
+            autoFocus
+            autoComplete="off"
+            enterKeyHint="search"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+          {text !== '' && (
+            <button
+              type="button"
+              className={s.clear}
+              aria-label={t('clear')}
+              name="clear"
+              // keeps the keyboard up: the field stays focused
+              onPointerDown={(e) => e.preventDefault()}
+              onClick={() => setText('')}
+            >
+              <ClearIcon />
+            </button>
+          )}
+        </div>
+        <button type="button" key={String(isListView)} className={`${s.iconButton} ${s.fade}`} aria-label={t('listOrGrid')} name="listOrGrid" onClick={() => controller.changeListView()}>
+          {isListView ? <ListIcon /> : <GridIcon />}
+        </button>
+      </header>
+      <div className={s.results}>
+        {usualResult(result, 'getProduct', {
+          error: () => <NetworkError />,
+          loading: () => <LoadingData />,
+          content: () => {
+            const shown = search(text);
+            return shown.length === 0 ? <Empty /> : <ProductCatalogue products={shown} isListView={isListView} beforeRowOpen={closeKeyboard} />;
+          },
+        })}
+      </div>
+    </div>
+  );
+}

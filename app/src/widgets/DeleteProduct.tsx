@@ -1,0 +1,48 @@
+import { useEffect, useRef } from 'react';
+import { GraqhQLMutations } from '../configs/GraqhQLMutations';
+import type { Product } from '../configs/records';
+import { useMutationRunner } from '../platform/query';
+import { ConfirmDialog } from './ConfirmDialog';
+import { reporting } from './Reporting';
+
+/**
+ * Deletes a product and tells the owner how it went, over whatever screen shows by then.
+ * Only an answer that carries the backend's status counts as done: a refusal or a dropped link says so.
+ */
+export function useDeleteProduct(): (product: Pick<Product, 'productId'>) => Promise<void> {
+  const run = useMutationRunner(GraqhQLMutations.deleteProduct, {
+    onCompleted: (data) => {
+      if (data !== undefined && data.deleteProduct.length > 0) reporting.showMessage('correct', 'editedSuccess');
+      else reporting.showMessage('error', 'notComplete');
+    },
+    onError: (error) => console.debug('deleteProduct', error),
+  });
+  return (product) => run({ productId: product.productId });
+}
+
+/**
+ * The confirmation before a deletion; its four texts are the same in every language.
+ * Each opening takes one answer: a second tap that lands before the dialog is gone sends nothing.
+ */
+export function DeleteProductDialog(props: { open: boolean; onNo: () => void; onDelete: () => void }) {
+  const answered = useRef(false);
+  useEffect(() => {
+    if (props.open) answered.current = false;
+  }, [props.open]);
+  const once = (answer: () => void) => () => {
+    if (answered.current) return;
+    answered.current = true;
+    answer();
+  };
+  return (
+    <ConfirmDialog
+      open={props.open}
+      title="Delete Product"
+      text="Sure To Delete This Product?"
+      cancelLabel="No"
+      confirmLabel="Delete"
+      onCancel={once(props.onNo)}
+      onConfirm={once(props.onDelete)}
+    />
+  );
+}

@@ -1,0 +1,117 @@
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { claimsDrag, dragOffset, settle } from '../logic/swipe';
+import s from './swipe-row.module.css';
+
+export interface SwipeAction {
+  name: string;
+  caption: string;
+  icon: ReactNode;
+  onTap: () => void;
+}
+
+interface Drag {
+  id: number;
+  x: number;
+  y: number;
+  from: number;
+  owner: 'row' | 'list' | 'undecided';
+  lastX: number;
+  lastT: number;
+  speed: number;
+}
+
+/**
+ * A list row that a rightward drag slides aside to uncover its actions. A sideways drag belongs to
+ * the row and a vertical one to the list, so the list it sits in needs `touch-action: pan-y` too.
+ */
+export function SwipeRow(props: { actions: SwipeAction[]; children: ReactNode; className?: string }) {
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<Drag | null>(null);
+  const actionsBox = useRef<HTMLDivElement>(null);
+  // a drag ends in a click on some browsers; that click is not a tap on the row
+  const swallowClick = useRef(false);
+  const open = offset > 0;
+
+  const extent = () => actionsBox.current?.offsetWidth ?? 0;
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // while the shell's side menu is out, drags are the menu's, to push it back
+    if (e.currentTarget.closest('[data-menu]:not([data-menu="closed"])') !== null) return;
+    // otherwise rows own their drags: the shell's menu drag does not start under a row
+    e.stopPropagation();
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: offset, owner: 'undecided', lastX: e.clientX, lastT: e.timeStamp, speed: 0 };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (d === null || d.id !== e.pointerId) return;
+    if (d.owner === 'undecided') {
+      d.owner = claimsDrag(e.clientX - d.x, e.clientY - d.y);
+      if (d.owner === 'row') {
+        e.currentTarget.setPointerCapture(e.pointerId);
+        setDragging(true);
+      }
+    }
+    if (d.owner !== 'row') return;
+    const dt = Math.max(1, e.timeStamp - d.lastT);
+    d.speed = ((e.clientX - d.lastX) / dt) * 1000;
+    d.lastX = e.clientX;
+    d.lastT = e.timeStamp;
+    setOffset(dragOffset(d.from, e.clientX - d.x, extent()));
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    const d = drag.current;
+    if (d === null || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (d.owner !== 'row') return;
+    swallowClick.current = true;
+    setTimeout(() => (swallowClick.current = false), 0);
+    setDragging(false);
+    const full = extent();
+    setOffset(settle(dragOffset(d.from, d.lastX - d.x, full), full, d.speed) === 'open' ? full : 0);
+  };
+
+  return (
+    <div
+      className={`${s.row} ${props.className ?? ''}`}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      data-swipe={open ? 'open' : 'closed'}
+    >
+      <div ref={actionsBox} className={s.actions} inert={!open}>
+        {props.actions.map((a) => (
+          <button
+            key={a.name}
+            type="button"
+            className={s.action}
+            data-action={a.name}
+            onClick={() => {
+              setOffset(0);
+              a.onTap();
+            }}
+          >
+            {a.icon}
+            <span>{a.caption}</span>
+          </button>
+        ))}
+      </div>
+      <div
+        className={s.content}
+        style={{ transform: `translateX(${offset}px)`, transition: dragging ? 'none' : undefined }}
+        onClickCapture={(e) => {
+          // a tap on a slid-aside row only slides it back
+          if (swallowClick.current || open) {
+            e.stopPropagation();
+            e.preventDefault();
+            if (!swallowClick.current) setOffset(0);
+          }
+        }}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}

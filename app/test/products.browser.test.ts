@@ -1,0 +1,538 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { wireDocuments } from '../src/platform/wire';
+import { PHONES, findChromium, finger, openSignedIn, phoneBrowser, screenOnTop, screenSettled, screenshot, screenshotsAtPhoneSizes, visibleCentre } from './browser';
+import { graphql, phoneSession, signUpOwner, startServer, type RunningServer } from './server';
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+const chromiumPath = findChromium();
+const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+
+const PHONE = '+251911000101';
+
+describe.skipIf(!ready)('the product list, search and detail in a phone browser', () => {
+  let server: RunningServer;
+  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
+  let page: Page;
+  let owner: Awaited<ReturnType<typeof signUpOwner>>;
+  /** The owner's second phone, adding and checking products behind the first one's back. */
+  let otherPhone: string;
+  let picture: string;
+
+  const addProduct = async (name: string, extra: { quantity?: number; productImage?: string | null; measure?: string } = {}) => {
+    const quantity = extra.quantity ?? 10;
+    const r = await graphql(server, otherPhone, wireDocuments.addProduct, {
+      userId: owner.userId,
+      productName: name,
+      measure: extra.measure ?? 'Kilogram,ኪሎ ግራም',
+      quantity,
+      purchasePrice: 12.5,
+      productDescription: `${name} from the market`,
+      productImage: extra.productImage ?? null,
+      availableQuantity: quantity,
+    });
+    expect(r.errors).toBeUndefined();
+    return productNamed(name);
+  };
+  const products = async () => {
+    const r = await graphql(server, otherPhone, wireDocuments.getProduct, { userId: owner.userId });
+    return (r.data?.getProduct ?? []) as { productId: string; productName: string; availableQuantity: number }[];
+  };
+  const productNamed = async (name: string) => {
+    const found = (await products()).find((p) => p.productName === name);
+    if (found === undefined) throw new Error(`no product ${name}`);
+    return found;
+  };
+  const deleteAll = async () => {
+    for (const p of await products()) await graphql(server, otherPhone, wireDocuments.deleteProduct, { productId: p.productId });
+  };
+
+  /** The deleteProduct requests this page sent, with their product ids. */
+  let deletes: string[];
+  const watchDeletes = (p: Page) =>
+    p.on('request', (r: Request) => {
+      const body = r.postData();
+      if (r.url().endsWith('/graphql') && body !== null && body.includes('deleteProduct')) {
+        deletes.push(String((JSON.parse(body) as { variables: { productId: string } }).variables.productId));
+      }
+    });
+
+  /** This phone's session; the server allows a few new codes an hour per number, so it is kept until ended. */
+  let session: string | undefined;
+  const signIn = async (language: 'en,US' | 'am,ET' = 'en,US') => {
+    session ??= (await phoneSession(server, PHONE)).token;
+    await openSignedIn(page, server.url, { token: session, userId: owner.userId }, language);
+    return session;
+  };
+  /** A real finger's tap at a point, and on what a selector matches once the owner sees it. */
+  const tapAt = async (at: { x: number; y: number }) => (await finger(page)).tap(at.x, at.y);
+  const tap = async (selector: string) => tapAt(await visibleCentre(page, selector));
+  const toProductsPage = async () => {
+    await tap('[data-screen="Index"] button[aria-label="Products"], [data-screen="Index"] button[aria-label="ምርቶች"]');
+    await page.waitForSelector('[data-page="ProductsList"] [data-layout], [data-page="ProductsList"] [data-view]');
+    // the title bar's buttons come once the pager has arrived
+    await page.waitForSelector('[data-screen="Index"] button[name="search"]');
+  };
+  const rowOf = (name: string, scope = '') => `${scope} [data-layer="list"]:not([aria-hidden]) [data-product]:has-text("${name}")`;
+  const shownNames = (scope: string) =>
+    page.$$eval(`${scope} [data-layer]:not([aria-hidden]) [data-product]`, (els) =>
+      els.map((e) => e.querySelector('span[class*="name"]')?.textContent ?? ''),
+    );
+  const messageBar = () => page.locator('[data-view="MessageBar"]').innerText();
+  /** Slides a row aside with a finger, from near its left end rightwards. */
+  const swipeRight = async (selector: string) => {
+    const box = await (await page.waitForSelector(selector)).boundingBox();
+    if (box === null) throw new Error('row has no box');
+    const y = box.y + box.height / 2;
+    await (await finger(page)).drag(box.x + 80, box.x + 80 + box.width * 0.7, y);
+    // a tap right after a synthetic swipe may produce no click
+    await page.waitForTimeout(350);
+  };
+
+  beforeAll(async () => {
+    server = await startServer({ appDist: dist });
+    browser = await phoneBrowser(chromiumPath ?? '');
+    owner = await signUpOwner(server, PHONE);
+    otherPhone = owner.token;
+    const uploaded = await fetch(`${server.url}/pictures`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${otherPhone}`, 'content-type': 'image/png' },
+      body: fs.readFileSync(fileURLToPath(new URL('../public/assets/images/icon-192.png', import.meta.url))),
+    });
+    picture = ((await uploaded.json()) as { downloadUrl: string }).downloadUrl;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  beforeEach(async () => {
+    for (const p of browser.context.pages()) await p.close();
+    page = await browser.context.newPage();
+    deletes = [];
+    watchDeletes(page);
+    await deleteAll();
+  });
+
+  it('shows Empty for an owner without products, then within 3 s a product added from another phone', async () => {
+    await signIn();
+    await toProductsPage();
+    await page.waitForSelector('[data-page="ProductsList"] [data-view="Empty"]');
+    await addProduct('Teff flour');
+    const added = Date.now();
+    await page.waitForSelector(rowOf('Teff flour'), { timeout: 4000 });
+    expect(Date.now() - added).toBeLessThan(3500);
+    expect(await page.locator(rowOf('Teff flour')).innerText()).toContain('Available Quantity - 10');
+  });
+
+  it.each([
+    ['no picture', 'logo', null],
+    ['the text "null"', 'logo', 'null'],
+    ['a script address', 'logo', 'javascript:alert(1)'],
+    ['a file address', 'logo', 'file:///etc/passwd'],
+    ['an uploaded picture', 'product', 'uploaded'],
+  ])('a product with %s shows the %s picture in rows and tiles', async (_, shown, image) => {
+    const pictured = await addProduct('Pictured');
+    // stored as it stands, like a record kept from before the server checked addresses
+    await server.app.database.db
+      .updateTable('products')
+      .set({ image: image === 'uploaded' ? picture : image })
+      .where('id', '=', Number(pictured.productId))
+      .execute();
+    await signIn();
+    await toProductsPage();
+    const pictureIn = (layer: string) =>
+      page.waitForFunction(
+        (l) => document.querySelector(`[data-layer="${l}"] [data-product] img`)?.getAttribute('data-picture') ?? null,
+        layer,
+      );
+    expect(await (await pictureIn('list')).jsonValue()).toBe(shown);
+    await tap('[data-screen="Index"] button[name="listOrGrid"]');
+    await page.waitForSelector('[data-layer="grid"]:not([aria-hidden]) [data-product]');
+    expect(await (await pictureIn('grid')).jsonValue()).toBe(shown);
+    if (shown === 'product') {
+      // the picture really arrived, in the box kept for it
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('[data-layer="grid"] [data-product] img');
+        return img !== null && img.complete && img.naturalWidth > 0;
+      });
+    }
+    await tap('[data-screen="Index"] button[name="listOrGrid"]');
+  });
+
+  it('narrows on every keystroke and shows all again when cleared; typing sends no query', async () => {
+    for (const name of ['Cooking Oil', 'rice', 'Sugar 1kg', 'ጤፍ ነጭ']) await addProduct(name);
+    await signIn();
+    await toProductsPage();
+    await tap('[data-screen="Index"] button[name="search"]');
+    await screenSettled(page, 'SearchPage');
+    const scope = '[data-screen="SearchPage"]';
+    await page.waitForSelector(`${scope} [data-product]`);
+    // the field has the focus at once
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('search');
+    const queries: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/graphql') && queries.push(r.postData() ?? '')));
+
+    const cases: [string, string[]][] = [
+      ['OIL', ['Cooking Oil']],
+      ['kin', ['Cooking Oil']],
+      ['rice ', []],
+      ['ጤፍ', ['ጤፍ ነጭ']],
+      ['', ['Cooking Oil', 'rice', 'Sugar 1kg', 'ጤፍ ነጭ']],
+    ];
+    for (const [text, expected] of cases) {
+      await page.fill(`${scope} input[name="search"]`, text);
+      if (expected.length === 0) await page.waitForSelector(`${scope} [data-view="Empty"]`);
+      else await expect.poll(() => shownNames(scope), { timeout: 3000 }).toEqual(expected);
+    }
+    await page.fill(`${scope} input[name="search"]`, 'salt');
+    await page.waitForSelector(`${scope} [data-view="Empty"]`);
+    await tap(`${scope} button[name="clear"]`);
+    await expect.poll(() => shownNames(scope)).toHaveLength(4);
+    expect(await page.inputValue(`${scope} input[name="search"]`)).toBe('');
+    expect(queries).toEqual([]);
+  });
+
+  it('switches between rows and grid from the shell and from search alike, each showing the other icon', async () => {
+    await addProduct('Salt');
+    await signIn();
+    await toProductsPage();
+    const layout = (scope: string) => page.$eval(`${scope} [data-layer]:not([aria-hidden])`, (e) => e.getAttribute('data-layer'));
+    const icon = (scope: string) => page.$eval(`${scope} button[name="listOrGrid"] svg`, (e) => e.querySelectorAll('rect').length > 0 ? 'grid' : 'list');
+    const shell = '[data-screen="Index"]';
+    const search = '[data-screen="SearchPage"]';
+    await page.waitForSelector(`${shell} button[name="listOrGrid"]`);
+
+    expect([await layout(shell), await icon(shell)]).toEqual(['list', 'grid']);
+    await tap(`${shell} button[name="listOrGrid"]`);
+    await expect.poll(() => layout(shell)).toBe('grid');
+    expect(await icon(shell)).toBe('list');
+
+    await tap(`${shell} button[name="search"]`);
+    await screenSettled(page, 'SearchPage');
+    await page.waitForSelector(`${search} [data-product]`);
+    // the search screen's switch shows the layout in use
+    expect([await layout(search), await icon(search)]).toEqual(['grid', 'grid']);
+    await tap(`${search} button[name="listOrGrid"]`);
+    await expect.poll(() => layout(search)).toBe('list');
+    expect(await icon(search)).toBe('list');
+    await tap(`${search} button[name="back"]`);
+    await screenSettled(page, 'Index');
+    await expect.poll(() => layout(shell)).toBe('list');
+    expect(await icon(shell)).toBe('grid');
+  });
+
+  it('slides a row aside with a finger; Share only closes it; No sends nothing; Delete sends once and the row goes at the next poll', async () => {
+    const salt = await addProduct('Salt');
+    await addProduct('Sugar');
+    await signIn();
+    await toProductsPage();
+    const row = rowOf('Salt');
+    const swipeState = () => page.$eval(row, (e) => e.closest('[data-swipe]')?.getAttribute('data-swipe'));
+
+    await swipeRight(row);
+    expect(await swipeState()).toBe('open');
+    await tap(`${row} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="share"]`);
+    await expect.poll(swipeState).toBe('closed');
+    // nothing opened
+    expect(await page.$$eval('[data-screen]', (els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['Index']);
+
+    await swipeRight(row);
+    await tap(`${row} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+    await expect.poll(swipeState).toBe('closed');
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.innerText()).toMatch(/Delete Product\s+Sure To Delete This Product\?\s+No\s+Delete/);
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("No")'));
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(deletes).toEqual([]);
+
+    await swipeRight(row);
+    await tap(`${row} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+    await expect.poll(messageBar).toMatch(/Correct\s+Product edited successfully!/);
+    expect(deletes).toEqual([salt.productId]);
+    await page.waitForSelector(row, { state: 'detached', timeout: 3500 });
+    expect((await products()).map((p) => p.productName)).toEqual(['Sugar']);
+  });
+
+  it('a mouse drag slides a row aside too, its release opens nothing, and a tap on the slid row only closes it', async () => {
+    await addProduct('Salt');
+    await signIn();
+    await toProductsPage();
+    const row = rowOf('Salt');
+    const box = await (await page.waitForSelector(row)).boundingBox();
+    if (box === null) throw new Error('row has no box');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 80, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 300, y, { steps: 10 });
+    await page.mouse.up();
+    const swipeState = () => page.$eval(row, (e) => e.closest('[data-swipe]')?.getAttribute('data-swipe'));
+    expect(await swipeState()).toBe('open');
+    await page.waitForTimeout(300);
+    const stack = () => page.$$eval('[data-screen]', (els) => els.map((e) => e.getAttribute('data-screen')));
+    expect(await stack()).toEqual(['Index']);
+    // the visible part of the slid row
+    await tapAt({ x: box.x + box.width - 20, y });
+    await expect.poll(swipeState).toBe('closed');
+    await page.waitForTimeout(600);
+    expect(await stack()).toEqual(['Index']);
+  });
+
+  it('rows leave the drag to the side menu while it is out: a leftward drag over a row closes it', async () => {
+    await addProduct('Salt');
+    await signIn();
+    await toProductsPage();
+    await tap('[data-screen="Index"] button[aria-label="Menu"]');
+    await page.waitForSelector('[data-menu="open"]');
+    const box = await (await page.waitForSelector(rowOf('Salt'))).boundingBox();
+    if (box === null) throw new Error('row has no box');
+    const y = box.y + box.height / 2;
+    await (await finger(page)).drag(330, 60, y);
+    await page.waitForSelector('[data-menu="closed"]');
+    expect(await page.$eval(rowOf('Salt'), (e) => e.closest('[data-swipe]')?.getAttribute('data-swipe'))).toBe('closed');
+  });
+
+  it('with the search narrowing the rows, the row tap and Delete act on the product the row shows', async () => {
+    await addProduct('Bread');
+    await addProduct('Cooking Oil', { quantity: 4 });
+    const oil = await productNamed('Cooking Oil');
+    await signIn();
+    await toProductsPage();
+    await tap('[data-screen="Index"] button[name="search"]');
+    await screenSettled(page, 'SearchPage');
+    const scope = '[data-screen="SearchPage"]';
+    await page.fill(`${scope} input[name="search"]`, 'oil');
+    await expect.poll(() => shownNames(scope)).toEqual(['Cooking Oil']);
+
+    // a row tap closes the keyboard and opens the shown product
+    await tap(`${rowOf('Cooking Oil', scope)} button >> nth=0`);
+    await screenSettled(page, 'ProductDetail');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name') ?? null)).not.toBe('search');
+    expect(await page.inputValue('[data-screen="ProductDetail"] [data-field="productName"] textarea')).toBe('Cooking Oil');
+    await tap('[data-screen="ProductDetail"] button[name="back"]');
+    await screenSettled(page, 'SearchPage');
+
+    await swipeRight(rowOf('Cooking Oil', scope));
+    await tap(`${rowOf('Cooking Oil', scope)} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+    await expect.poll(messageBar).toMatch(/Correct/);
+    expect(deletes).toEqual([oil.productId]);
+    // the deletion went through on the server
+    expect((await products()).map((p) => p.productName)).toEqual(['Bread']);
+  });
+
+  it('the detail shows the quantity bought, not the stock; No keeps it open; Delete closes it at once and reports over the list', async () => {
+    const beans = await addProduct('Beans', { quantity: 10 });
+    const sold = await graphql(server, otherPhone, wireDocuments.addPurchase, {
+      userId: Number(owner.userId),
+      productId: Number(beans.productId),
+      purchasedQuantity: 3,
+      soldPrice: 20,
+      availableQuantity: 10,
+    });
+    expect(sold.errors).toBeUndefined();
+    await signIn();
+    await toProductsPage();
+    await page.waitForSelector(rowOf('Beans'));
+    expect(await page.locator(rowOf('Beans')).innerText()).toContain('Available Quantity - 7');
+    await tap(`${rowOf('Beans')} button >> nth=0`);
+    await screenSettled(page, 'ProductDetail');
+    const field = (name: string) => page.inputValue(`[data-screen="ProductDetail"] [data-field="${name}"] :is(input, textarea)`);
+    expect(await field('quantity')).toBe('10');
+    expect(await field('purchasePrice')).toBe('12.5');
+    expect(await field('productDescription')).toBe('Beans from the market');
+    expect(await page.innerText('[data-screen="ProductDetail"] [data-field="measure"]')).toBe('Kilogram');
+
+    await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("No")'));
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await screenSettled(page, 'ProductDetail');
+
+    await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+    // the bar shows for 1 s, so it is read while the detail is still sliding away
+    await screenOnTop(page, 'Index');
+    await expect.poll(messageBar).toMatch(/Correct\s+Product edited successfully!/);
+    expect(deletes).toEqual([beans.productId]);
+    await page.waitForSelector(rowOf('Beans'), { state: 'detached', timeout: 3500 });
+  });
+
+  it.each(['list', 'detail'])('a second tap on Delete in the %s dialog sends nothing more', async (where) => {
+    const tea = await addProduct('Tea');
+    await signIn();
+    await toProductsPage();
+    if (where === 'list') {
+      await swipeRight(rowOf('Tea'));
+      await tap(`${rowOf('Tea')} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+    } else {
+      await tap(`${rowOf('Tea')} button >> nth=0`);
+      await screenSettled(page, 'ProductDetail');
+      await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
+    }
+    await page.waitForSelector('[role="dialog"]');
+    // both taps land before anything is redrawn
+    await page.evaluate(() => {
+      const button = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent === 'Delete');
+      button?.click();
+      button?.click();
+    });
+    await expect.poll(messageBar).toMatch(/Correct/);
+    await page.waitForTimeout(500);
+    expect(deletes).toEqual([tea.productId]);
+  });
+
+  it.each([
+    ['the "+" of a row', 'AddPurchase', 'list'],
+    ['a grid tile', 'AddPurchase', 'grid'],
+    ['"Edit" of a slid row', 'EditProduct', 'list'],
+  ])('on the narrowed search, %s opens %s with the product it shows', async (_, screen, layout) => {
+    await addProduct('Bread');
+    await addProduct('Cooking Oil', { quantity: 4 });
+    await signIn();
+    await toProductsPage();
+    await tap('[data-screen="Index"] button[name="search"]');
+    await screenSettled(page, 'SearchPage');
+    const scope = '[data-screen="SearchPage"]';
+    await page.fill(`${scope} input[name="search"]`, 'oil');
+    await expect.poll(() => shownNames(scope)).toEqual(['Cooking Oil']);
+    if (layout === 'grid') {
+      await tap(`${scope} button[name="listOrGrid"]`);
+      await tap(`${scope} [data-layer="grid"]:not([aria-hidden]) [data-product]`);
+    } else if (screen === 'AddPurchase') {
+      await tap(`${rowOf('Cooking Oil', scope)} button[data-name="addPurchase"]`);
+    } else {
+      await swipeRight(rowOf('Cooking Oil', scope));
+      await tap(`${rowOf('Cooking Oil', scope)} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="edit"]`);
+    }
+    await screenSettled(page, screen);
+    const shown = await page.$$eval(`[data-screen="${screen}"] :is(input, textarea)`, (els) => els.map((e) => (e as HTMLInputElement).value));
+    const text = await page.innerText(`[data-screen="${screen}"]`);
+    expect([...shown, text].some((t) => t.includes('Cooking Oil'))).toBe(true);
+    expect(text.includes('Bread') || shown.includes('Bread')).toBe(false);
+  });
+
+  it('the pencil on the detail replaces it with the edit screen, so leaving the edit returns to the list', async () => {
+    await addProduct('Beans');
+    await signIn();
+    await toProductsPage();
+    await tap(`${rowOf('Beans')} button >> nth=0`);
+    await screenSettled(page, 'ProductDetail');
+    await tap('[data-screen="ProductDetail"] button[data-name="edit"]');
+    await screenSettled(page, 'EditProduct');
+    await expect
+      .poll(() => page.$$eval('[data-screen]:not([aria-hidden="true"])', (els) => els.map((e) => e.getAttribute('data-screen'))))
+      .toEqual(['Index', 'EditProduct']);
+  });
+
+  it('the detail shows the measure in Amharic for an Amharic phone', async () => {
+    await addProduct('Beans');
+    await signIn('am,ET');
+    await toProductsPage();
+    await tap(`${rowOf('Beans')} button >> nth=0`);
+    await screenSettled(page, 'ProductDetail');
+    expect(await page.innerText('[data-screen="ProductDetail"] [data-field="measure"]')).toBe('ኪሎ ግራም');
+    expect(await page.innerText('[data-screen="ProductDetail"] h1')).toBe('የምርት ዝርዝር');
+  });
+
+  describe('a deletion that does not go through says so', () => {
+    type Failure = 'refused' | 'down';
+    /** Refused: the server ended this phone's session. Down: the link drops the request. */
+    const fail = async (how: Failure, token: string) => {
+      if (how === 'refused') {
+        await fetch(`${server.url}/auth/signout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+        session = undefined;
+      } else {
+        await page.route('**/graphql', (route) =>
+          route.request().postData()?.includes('deleteProduct') === true ? route.abort('internetdisconnected') : route.fallback(),
+        );
+      }
+    };
+
+    it.each<[string, Failure]>([
+      ['from the list', 'refused'],
+      ['from the list', 'down'],
+      ['from the search', 'down'],
+      ['from the detail', 'down'],
+      ['from the detail', 'refused'],
+    ])('%s when the server is %s: error / notComplete, and the product stays', async (where, how) => {
+      const tea = await addProduct('Tea');
+      const token = await signIn();
+      await toProductsPage();
+      await page.waitForSelector(rowOf('Tea'));
+      if (where === 'from the search') {
+        await tap('[data-screen="Index"] button[name="search"]');
+        await screenSettled(page, 'SearchPage');
+        await page.waitForSelector(rowOf('Tea', '[data-screen="SearchPage"]'));
+      }
+      if (where === 'from the detail') {
+        await tap(`${rowOf('Tea')} button >> nth=0`);
+        await screenSettled(page, 'ProductDetail');
+        await fail(how, token);
+        await tap('[data-screen="ProductDetail"] button[data-name="delete"]');
+      } else {
+        const scope = where === 'from the search' ? '[data-screen="SearchPage"]' : '[data-screen="Index"]';
+        await fail(how, token);
+        await swipeRight(rowOf('Tea', scope));
+        await tap(`${rowOf('Tea', scope)} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+      }
+      await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+      await expect.poll(messageBar).toMatch(/Error\s+Couldn't complete task, Please Try again/);
+      // once the bar has risen and the screens have settled
+      await page.waitForTimeout(400);
+      await screenshot(page, `delete-${how}-${where.replaceAll(' ', '-')}`);
+      expect(deletes).toEqual([tea.productId]);
+      expect((await products()).map((p) => p.productName)).toEqual(['Tea']);
+    });
+  });
+  it.each<['en,US' | 'am,ET']>([['en,US'], ['am,ET']])('every screen fits the three phone sizes in %s (screenshots)', async (language) => {
+    await addProduct('Cooking Oil 5 litre jerrycan from the wholesale market in Merkato', { productImage: picture });
+    await addProduct('rice', { quantity: 25 });
+    await addProduct('ጤፍ ነጭ', { quantity: 3 });
+    const lang = language.slice(0, 2);
+    await signIn(language);
+    await toProductsPage();
+    await page.waitForSelector('[data-layer="list"] [data-product] img[data-picture="product"]');
+    /** Nothing sticks out on the right (a slid-aside row is clipped by its own box). */
+    const fits = () =>
+      page.evaluate(() => {
+        const width = window.innerWidth;
+        const out = [...document.querySelectorAll('[data-screen]:not([aria-hidden="true"]) :is(button, span, input, h1)')]
+          .filter((e) => e.closest('[inert]') === null && e.closest('[data-swipe="open"]') === null)
+          .filter((e) => e.getBoundingClientRect().right > width + 1 && e.getBoundingClientRect().width > 0);
+        return out.map((e) => e.outerHTML.slice(0, 80));
+      });
+    const shoot = async (name: string) => {
+      for (const size of PHONES) {
+        await page.setViewportSize(size);
+        // a row sliding back has settled
+        await page.waitForTimeout(300);
+        expect(await fits(), `${name} at ${size.width}`).toEqual([]);
+      }
+      await screenshotsAtPhoneSizes(page, `${name}-${lang}`);
+    };
+    await shoot('list');
+    await swipeRight(rowOf('rice'));
+    await shoot('list-swiped');
+    await tap(`${rowOf('rice')} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+    await page.getByRole('dialog').waitFor();
+    await shoot('delete-dialog');
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("No")'));
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await tap('[data-screen="Index"] button[name="listOrGrid"]');
+    await page.waitForSelector('[data-layer="grid"]:not([aria-hidden]) img[data-picture="product"]');
+    await page.waitForTimeout(600);
+    await shoot('grid');
+    await tap('[data-screen="Index"] button[name="listOrGrid"]');
+    await tap('[data-screen="Index"] button[name="search"]');
+    await screenSettled(page, 'SearchPage');
+    await page.fill('[data-screen="SearchPage"] input[name="search"]', 'i');
+    await shoot('search');
+    await tap(`${rowOf('Cooking Oil', '[data-screen="SearchPage"]')} button >> nth=0`);
+    await screenSettled(page, 'ProductDetail');
+    await page.waitForSelector('[data-screen="ProductDetail"] img[data-picture="product"]');
+    await shoot('detail');
+  }, 120_000);
+});

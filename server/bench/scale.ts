@@ -1,0 +1,177 @@
+// Prints what each read costs on a big shop (20,000 products, 500,000 sales over two years) against
+// a small one (200 products, 600 sales): per row returned for the lists, in total for the reads
+// whose answer does not grow with the shop. Then the compiled server's idle memory under plain
+// node. Asserts nothing.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { createApp } from '../src/app';
+import { nodeServer } from '../src/http/node';
+import { readSettings } from '../src/settings';
+import { docs } from '../test/documents';
+
+const ZONE = 'Africa/Addis_Ababa';
+const DAY = 86_400_000;
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-scale-'));
+const codes: string[] = [];
+const app = await createApp(readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: dataDir }), {
+  log: () => undefined,
+  sms: { send: async (_to, text) => void codes.push(/\d{6}/.exec(text)?.[0] ?? '') },
+});
+const server = nodeServer(app);
+// seeding the big shop takes longer than node's idle keep-alive
+server.keepAliveTimeout = 120_000;
+await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function post(pathname: string, body: unknown, token?: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(base + pathname, {
+      method: 'POST',
+      agent,
+      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+async function shop(phone: string, from: string, products: number, sales: number) {
+  const sent = await app.fetch(
+    new Request(`${base}/auth/phone/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: phone }) }),
+    { req: { socket: { remoteAddress: from } } },
+  );
+  const { verificationId } = (await sent.json()) as { verificationId: string };
+  const session = JSON.parse(await post('/auth/phone/verify', { verificationId, code: codes.at(-1) })) as { token: string; uid: string };
+  const added = JSON.parse(await post('/graphql', { query: docs.addUser, variables: { ownerName: 'Abebe', fatherName: 'Kebede', phoneNumber: phone, fireBaseId: session.uid } }, session.token)) as {
+    data: { addUser: { id: string }[] };
+  };
+  const userId = Number(added.data.addUser[0]?.id);
+  const { db } = app.database;
+  const now = Date.now();
+  for (let at = 0; at < products; at += 2000) {
+    await db
+      .insertInto('products')
+      .values(
+        Array.from({ length: Math.min(2000, products - at) }, (_, j) => ({
+          user_id: userId,
+          name: `Product ${at + j}`,
+          measure: 'Piece,ፍሬ',
+          quantity: 1_000_000,
+          available_quantity: 1_000_000,
+          purchase_price: 10 + ((at + j) % 50),
+          description: (at + j) % 3 === 0 ? null : `description ${at + j}`,
+          image: null,
+          created_at: now,
+          deleted_at: null,
+        })),
+      )
+      .execute();
+  }
+  const ids = (await db.selectFrom('products').select('id').where('user_id', '=', userId).orderBy('id').execute()).map((p) => p.id);
+  // sales spread evenly over two years up to now, so the windows hold their share
+  const span = 730 * DAY;
+  for (let at = 0; at < sales; at += 5000) {
+    await db
+      .insertInto('sales')
+      .values(
+        Array.from({ length: Math.min(5000, sales - at) }, (_, j) => {
+          const i = at + j;
+          return { user_id: userId, product_id: ids[i % ids.length] ?? 1, purchased_quantity: 1 + (i % 5), sold_price: 15 + (i % 40), sold_date: now - Math.floor(((sales - i) / sales) * span) };
+        }),
+      )
+      .execute();
+  }
+  return { token: session.token, userId: String(userId), productId: String(ids[0]) };
+}
+
+const small = await shop('+251911000801', '10.3.0.1', 200, 600);
+const big = await shop('+251911000802', '10.3.0.2', 20_000, 500_000);
+
+const day = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(ms));
+const today = day(Date.now());
+const monthAgo = day(Date.now() - 29 * DAY);
+type Shop = typeof small;
+const reads: [string, (s: Shop) => Record<string, unknown>, string, boolean][] = [
+  ['getProduct (the catalogue)', (s) => ({ userId: s.userId }), docs.getProduct, true],
+  ['30-day sales list', (s) => ({ userId: s.userId, date1: monthAgo, date2: today }), docs.getTotalSoldProductsByDate, true],
+  ["today's sales list", (s) => ({ userId: s.userId, date1: today, date2: today }), docs.getTotalSoldProductsByDate, false],
+  ['getUser', (s) => ({ userId: s.userId }), docs.getUser, false],
+  ['getSoldQuantityByDate (30 days)', (s) => ({ userId: s.userId, date1: monthAgo, date2: today }), docs.getSoldQuantityByDate, false],
+  ["one product's history", (s) => ({ productId: s.productId }), docs.getPurchaseHistory, false],
+];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+/** Medians for both shops, taken in turn after a warm-up, each answer made afresh. */
+async function costs(query: string, vars: (s: Shop) => Record<string, unknown>): Promise<{ ms: number; rows: number }[]> {
+  const shops = [small, big];
+  const rows = await Promise.all(
+    shops.map(async (s) => {
+      const first = JSON.parse(await post('/graphql', { operationName: null, query, variables: vars(s) }, s.token)) as { data: Record<string, unknown[]> };
+      return Object.values(first.data).find(Array.isArray)?.length ?? 0;
+    }),
+  );
+  // big answers take long: fewer runs, within about the same time
+  const runs = Math.max(...rows) > 5000 ? 7 : 60;
+  const times: number[][] = [[], []];
+  for (let i = 0; i < runs * 2; i++) {
+    for (const [k, s] of shops.entries()) {
+      // a comment makes each body its own, so the answer is made afresh rather than shared
+      const started = performance.now();
+      await post('/graphql', { operationName: null, query: `${query}\n# ${i}`, variables: vars(s) }, s.token);
+      if (i >= runs) times[k]?.push(performance.now() - started);
+    }
+  }
+  return shops.map((_, k) => ({ ms: median(times[k] ?? []), rows: rows[k] ?? 0 }));
+}
+
+console.log('reads at scale: 20,000 products / 500,000 sales against 200 / 600 (GraphQL over HTTP, each answer made afresh, medians)');
+for (const [name, vars, query, perRow] of reads) {
+  const [a = { ms: NaN, rows: 0 }, b = { ms: NaN, rows: 0 }] = await costs(query, vars);
+  const ratio = perRow ? b.ms / Math.max(b.rows, 1) / (a.ms / Math.max(a.rows, 1)) : b.ms / a.ms;
+  console.log(
+    `  ${name}: small ${a.ms.toFixed(2)} ms for ${a.rows} rows, big ${b.ms.toFixed(2)} ms for ${b.rows} rows: ${perRow ? 'per row' : 'in total'} ${ratio.toFixed(2)}x (goal <= 1.2)`,
+  );
+}
+
+agent.destroy();
+server.closeAllConnections();
+server.close();
+await app.close();
+fs.rmSync(dataDir, { recursive: true, force: true });
+
+// the compiled server idling under plain node, as production runs it
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const compiled = path.join(serverDir, 'dist', 'main.js');
+const idleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-idle-'));
+const child = spawn(process.execPath, [compiled], {
+  env: { PATH: process.env.PATH, DATA_DIR: idleDir, PORT: '0', APP_DIST: idleDir, SHOP_TIME_ZONE: ZONE },
+  stdio: ['ignore', 'pipe', 'pipe'],
+});
+let output = '';
+child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+const deadline = Date.now() + 20_000;
+while (!output.includes('listening') && Date.now() < deadline && child.exitCode === null) await new Promise((r) => setTimeout(r, 100));
+if (output.includes('listening')) {
+  // let start-up garbage go, as a server waiting for its first phone would
+  await new Promise((r) => setTimeout(r, 3000));
+  const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]);
+  console.log(`idle memory of the compiled server under plain node: ${(rssKb / 1024).toFixed(0)} MB resident (goal < 120 MB)`);
+} else {
+  console.log(`the compiled server did not start (run npm run build first):\n${output}`);
+}
+child.kill('SIGTERM');
+await new Promise((r) => child.once('exit', r));
+fs.rmSync(idleDir, { recursive: true, force: true });

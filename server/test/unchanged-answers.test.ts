@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { docs } from './documents';
+import { dialects, freshPhone, gql, listen, signIn, signUp, startApp, type TestApp } from './harness';
+
+type Owner = Awaited<ReturnType<typeof signUp>>;
+
+const product = (name: string) => ({
+  productName: name,
+  measure: 'Kilogram,ኪሎ ግራም',
+  quantity: 10,
+  purchasePrice: 50,
+  productDescription: null,
+  productImage: null,
+  availableQuantity: 10,
+});
+
+describe.each(dialects)('unchanged answers on %s', (dialect) => {
+  let t: TestApp;
+  let http: Awaited<ReturnType<typeof listen>>;
+
+  /** One POST over a real socket, as the phone sends it; the tag it holds goes in If-None-Match. */
+  async function ask(token: string, query: string, variables: Record<string, unknown>, tag?: string | null) {
+    const r = await fetch(`${http.url}/graphql`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        ...(tag == null ? {} : { 'if-none-match': tag }),
+      },
+      body: JSON.stringify({ operationName: null, variables, query }),
+    });
+    const bytes = new Uint8Array(await r.arrayBuffer());
+    return { status: r.status, tag: r.headers.get('etag'), bytes, text: new TextDecoder().decode(bytes) };
+  }
+  const products = (owner: Owner, tag?: string | null) => ask(owner.token, docs.getProduct, { userId: owner.userId }, tag);
+  const firstId = async (owner: Owner) => /"productId":"(\d+)"/.exec((await products(owner)).text)?.[1] ?? '';
+
+  beforeAll(async () => {
+    t = await startApp(dialect);
+    http = await listen(t.app);
+  });
+  afterAll(async () => {
+    await http.close();
+    await t.close();
+  });
+
+  it('confirms an unchanged answer with 304 and no body, again and again', async () => {
+    const owner = await signUp(t, freshPhone());
+    await gql(t.app, owner.token, docs.addProduct, { userId: owner.userId, ...product('Sugar') });
+    const first = await products(owner);
+    expect(first.status).toBe(200);
+    expect(first.tag).toMatch(/^"[\w-]+"$/);
+    for (let i = 0; i < 2; i++) {
+      const again = await products(owner, first.tag);
+      expect(again).toMatchObject({ status: 304, tag: first.tag });
+      expect(again.bytes.length).toBe(0);
+    }
+    // a tag it does not hold, or none at all, gets the whole answer
+    expect((await products(owner, '"something-else"')).status).toBe(200);
+    expect((await products(owner)).text).toBe(first.text);
+  });
+
+  it.each<[string, (owner: Owner, other: { token: string }) => Promise<unknown>]>([
+    ['a product added', (o, s) => gql(t.app, s.token, docs.addProduct, { userId: o.userId, ...product('Tea') })],
+    ['a sale', async (o, s) => gql(t.app, s.token, docs.addPurchase, { userId: Number(o.userId), productId: Number(await firstId(o)), purchasedQuantity: 1, soldPrice: 60, availableQuantity: 10 })],
+    ['an edit', async (o, s) => gql(t.app, s.token, docs.updateProduct, { productId: await firstId(o), ...product('Brown sugar') })],
+    ['a deletion', async (o, s) => gql(t.app, s.token, docs.deleteProduct, { productId: await firstId(o) })],
+  ])('answers in full with a new tag after %s on another phone of the same owner', async (_, change) => {
+    const phone = freshPhone();
+    const owner = await signUp(t, phone);
+    await gql(t.app, owner.token, docs.addProduct, { userId: owner.userId, ...product('Sugar') });
+    const before = await products(owner);
+    const otherPhone = await signIn(t, phone);
+    await change(owner, otherPhone);
+    const after = await products(owner, before.tag);
+    expect(after.status).toBe(200);
+    expect(after.tag).not.toBe(before.tag);
+    expect(after.text).not.toBe(before.text);
+    expect((await products(owner, after.tag)).status).toBe(304);
+  });
+
+  it('tags each owner on their own: the same body never answers 304 with another owner’s tag', async () => {
+    const [a, b] = [await signUp(t, freshPhone()), await signUp(t, freshPhone())];
+    const ofA = await ask(a.token, docs.getMeasures, {});
+    expect(ofA.status).toBe(200);
+    const ofB = await ask(b.token, docs.getMeasures, {}, ofA.tag);
+    expect(ofB.status).toBe(200);
+    expect(ofB.tag).not.toBe(ofA.tag);
+    expect(ofB.text).toBe(ofA.text);
+  });
+
+  it('a change of one owner leaves the other’s answers confirmed', async () => {
+    const [a, b] = [await signUp(t, freshPhone()), await signUp(t, freshPhone())];
+    const held = await products(b);
+    await gql(t.app, a.token, docs.addProduct, { userId: a.userId, ...product('Salt') });
+    expect((await products(b, held.tag)).status).toBe(304);
+  });
+
+  it('never tags a mutation nor an answer with errors, and always runs them', async () => {
+    const owner = await signUp(t, freshPhone());
+    const tag = (await products(owner)).tag;
+    const adds = [];
+    for (let i = 0; i < 2; i++) adds.push(await ask(owner.token, docs.addProduct, { userId: owner.userId, ...product(`Oil ${i}`) }, tag));
+    expect(adds.map((r) => [r.status, r.tag])).toEqual([
+      [200, null],
+      [200, null],
+    ]);
+    expect((await products(owner)).text).toContain('Oil 1');
+    const refused = await ask(owner.token, docs.getProduct, { userId: '999999' });
+    expect(refused).toMatchObject({ status: 200, tag: null });
+    expect(refused.text).toContain('errors');
+  });
+
+  it('a signed-out token gets no 304 for an answer it held', async () => {
+    const phone = freshPhone();
+    const owner = await signUp(t, phone);
+    const held = await products(owner);
+    const out = await fetch(`${http.url}/auth/signout`, { method: 'POST', headers: { authorization: `Bearer ${owner.token}` } });
+    expect(out.status).toBe(204);
+    const after = await products(owner, held.tag);
+    expect(after.status).not.toBe(304);
+    expect(after.text).not.toContain('Sugar');
+    expect(after.text).toMatch(/sign in|UNAUTHENTICATED/i);
+  });
+});
