@@ -77,9 +77,14 @@ async function main(): Promise<void> {
     const shoot = async (p: Page, name: string) => {
       // the fonts and pictures the screen asked for are in, and every page transition has ended
       await p.evaluate(() => document.fonts.ready);
-      await p.waitForFunction(() => [...document.images].every((i) => i.complete) && document.getAnimations().every((a) => a.playState !== 'running'), null, {
-        polling: 100,
-      });
+      await p.waitForFunction(
+        () =>
+          [...document.images].every((i) => i.complete) &&
+          // endless ones (a loading ring, an animation that loops) never end
+          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        null,
+        { polling: 100 },
+      );
       await p.screenshot({ path: path.join(out, `${name}.png`) });
       console.log(`docs/screenshots/${name}.png`);
     };
@@ -98,9 +103,11 @@ async function main(): Promise<void> {
       await openSignedIn(page, server.url, owner, language);
       await screenSettled(page, 'Index');
       await page.waitForSelector(`${shell} [data-card="month"] [data-figure]:not([data-placeholder])`);
+      // the clock has ticked once, so today's card names the time
+      await page.waitForFunction((s) => /^\d\d:\d\d:\d\d/.test(document.querySelector(`${s} [data-card="today"] h2`)?.textContent ?? ''), shell);
       await shoot(page, `dashboard-${tag}`);
 
-      await tap(page, `${shell} > main > button[aria-label]`);
+      await tap(page, `${shell} main > button[title]`);
       await page.waitForSelector(`${shell} [data-page="ProductsList"] [data-product] img`);
       await shoot(page, `products-${tag}`);
 
@@ -111,6 +118,9 @@ async function main(): Promise<void> {
       await screenSettled(page, 'Index');
 
       await tap(page, `${shell} footer button[name="work"]`);
+      // the pager has come to rest on the dashboard
+      await page.waitForFunction((s) => document.querySelector(`${s} [data-page="DashBoard"]`)?.getBoundingClientRect().left === 0, shell);
+      await page.waitForSelector(`${shell} [data-card="week"] [data-figure]:not([data-placeholder])`);
       await tap(page, `${shell} [data-card="week"] button[name="seeMore"]`);
       await screenSettled(page, 'WeeksGraph');
       await shoot(page, `week-graph-${tag}`);
