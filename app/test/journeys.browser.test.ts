@@ -266,10 +266,10 @@ describe.skipIf(!ready)('a newcomer runs a shop from a phone', () => {
     await expect.poll(() => seenAtCentre(top().getByRole('heading', { name: A('saleHistory') }))).toBe(true);
     const sold = SALES.filter((s) => s.product === 0);
     await expect.poll(() => top().locator('li [data-name="quantity"]').allInnerTexts()).toHaveLength(sold.length);
-    const history = await top().locator('li').evaluateAll((items) =>
+    const lines = await top().locator('li').evaluateAll((items) =>
       items.map((li) => [li.querySelector('[data-name="quantity"]')?.textContent, li.querySelector('[data-name="soldPrice"]')?.textContent]),
     );
-    expect(history.sort()).toEqual(sold.map((s) => [`${A('quantity')}: ${s.quantity}`, `${A('soldPrice')}: ${s.price}`]).sort());
+    expect(lines.sort()).toEqual(sold.map((s) => [`${A('quantity')}: ${s.quantity}`, `${A('soldPrice')}: ${s.price}`]).sort());
     await screenshot(page, 'journey-am-sale-history');
     // the phone's back button, three times, returns to the shell
     for (const below of ['SaleReport', 'WeeksGraph', 'Index']) {
