@@ -100,8 +100,9 @@ function Card(props: { name: CardName; window: DayRange; heading: ReactNode; sub
   const t = useT();
   const lastTap = useRef<number | undefined>(undefined);
   const month = props.name === 'month';
-  const onTap = () => {
-    const now = performance.now();
+  // the time the finger lifted, not when the page got round to it: a busy phone must not split a double tap
+  const onTap = (e: { timeStamp: number }) => {
+    const now = e.timeStamp;
     if (isDoubleTap(lastTap.current, now)) {
       lastTap.current = undefined;
       props.open(props.name);
