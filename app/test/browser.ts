@@ -23,7 +23,7 @@ export function findChromium(): string | undefined {
 /** A phone-sized, touch-enabled browser with a fresh profile. */
 export async function phoneBrowser(
   executablePath: string,
-  options: { timezoneId?: string } = {},
+  options: { timezoneId?: string; deviceScaleFactor?: number } = {},
 ): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -152,6 +152,26 @@ export async function seedSession(page: Page, userId: string, token: string): Pr
     },
     [userId, token],
   );
+}
+
+/** A small camera picture (a round loaf on a light table), drawn by the browser itself: JPEG bytes. */
+export async function drawnPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const c = new OffscreenCanvas(640, 480);
+    const g = c.getContext('2d');
+    if (g === null) throw new Error('no canvas');
+    g.fillStyle = '#f4efe6';
+    g.fillRect(0, 0, 640, 480);
+    g.fillStyle = '#c8a165';
+    g.beginPath();
+    g.arc(320, 260, 170, 0, Math.PI * 2);
+    g.fill();
+    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
 }
 
 /** Screenshots go here, for a person to open and look at. */

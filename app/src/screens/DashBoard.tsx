@@ -101,6 +101,7 @@ function Card(props: { name: CardName; window: DayRange; heading: ReactNode; sub
   const t = useT();
   const lastTap = useRef<Tap | undefined>(undefined);
   const month = props.name === 'month';
+  // the time the finger lifted, not when the page got round to it: a busy phone must not split a double tap
   const onTap = (e: MouseEvent) => {
     const tap = { at: e.timeStamp, x: e.clientX, y: e.clientY };
     if (isDoubleTap(lastTap.current, tap)) {
