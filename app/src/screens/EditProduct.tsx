@@ -20,7 +20,6 @@ export default function EditProduct({ args: product }: ScreenProps<'EditProduct'
   const t = useT();
   const run = useMutationRunner(GraqhQLMutations.updateProduct, {
     onCompleted: (data) => {
-      console.debug('here', data ?? null);
       // a refused or lost update keeps the screen and what was entered, so nothing is lost unseen
       if (data?.updateProduct[0]?.statusMessage === undefined) {
         reporting.showMessage('error', 'notComplete');

@@ -12,7 +12,7 @@ export function GraphPage(props: { children: ReactNode }) {
   return (
     <main className={s.screen}>
       <header className={s.appBar}>
-        <button type="button" className={s.iconButton} aria-label="back" onClick={() => navigator.pop()}>
+        <button type="button" className={s.iconButton} aria-label={t('back')} onClick={() => navigator.pop()}>
           <ArrowBackIcon />
         </button>
         <h1>{t('saleReport')}</h1>
