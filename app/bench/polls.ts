@@ -7,6 +7,7 @@ import { GraphQLQueries } from '../src/configs/GraphQLQueries';
 import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
 import { document, printDocument } from '../src/platform/documents';
 import { runMutation } from '../src/platform/query';
+import { seedProducts } from '../../server/bench/shop';
 import { signUpOwner, startServer } from '../test/server';
 
 const PRODUCTS = 20_000;
@@ -15,27 +16,7 @@ const RUNS = 7;
 const server = await startServer();
 const owner = await signUpOwner(server, '+251911000555');
 const { db } = server.app.database;
-const now = Date.now();
-for (let at = 0; at < PRODUCTS; at += 2000) {
-  await db
-    .insertInto('products')
-    .values(
-      Array.from({ length: 2000 }, (_, j) => ({
-        user_id: Number(owner.userId),
-        name: `Product ${at + j}`,
-        measure: 'Piece,ፍሬ',
-        quantity: 1_000_000,
-        available_quantity: 1_000_000,
-        purchase_price: 10 + ((at + j) % 50),
-        description: (at + j) % 3 === 0 ? null : `description ${at + j}`,
-        image: null,
-        created_at: now,
-        deleted_at: null,
-      })),
-    )
-    .execute();
-}
-const firstProduct = (await db.selectFrom('products').select('id').where('user_id', '=', Number(owner.userId)).orderBy('id').executeTakeFirstOrThrow()).id;
+const [firstProduct = 0] = await seedProducts(db, Number(owner.userId), PRODUCTS);
 
 /** The app's client, noting when each answer's headers arrived. */
 let answeredAt = 0;

@@ -105,7 +105,7 @@ export async function finger(page: Page) {
 }
 
 /** Waits until `name` is the top screen and its own code has drawn it. */
-export function screenOnTop(page: Page, name: string) {
+export function screenOnTop(page: Page, name: string, wait: { polling?: number; timeout?: number } = {}) {
   return page.waitForFunction(
     (n) => {
       const pages = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
@@ -113,7 +113,7 @@ export function screenOnTop(page: Page, name: string) {
       return top?.getAttribute('data-screen') === n && top.childElementCount > 0;
     },
     name,
-    { polling: 50 },
+    { polling: 50, ...wait },
   );
 }
 
@@ -297,14 +297,19 @@ export async function screenSettled(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('[data-screen]')].every((e) => /_shown_/.test(e.className)), null, { polling: 50 });
 }
 
+/** Puts axe-core into the page once. */
+export async function loadAxe(page: Page): Promise<void> {
+  const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+  // evaluated through the DevTools protocol: the page's policy refuses inline scripts, as it should
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fs.readFileSync(axePath, 'utf8'));
+}
+
 /**
  * The WCAG 2 A/AA rules that what `selector` matches breaks, as "rule: element" lines (none is good),
  * apart from the contrast of the brand's own teal, which the shop fixes.
  */
 export async function accessibilityProblems(page: Page, selector: string): Promise<string[]> {
-  const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-  // evaluated through the DevTools protocol: the page's policy refuses inline scripts, as it should
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fs.readFileSync(axePath, 'utf8'));
+  await loadAxe(page);
   return page.evaluate(async (include) => {
     type Node = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; nodes: Node[] }[] }> } }).axe;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, phoneBrowser } from './browser';
+import { findChromium, phoneBrowser, screenOnTop } from './browser';
 import { startServer, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -33,17 +33,6 @@ describe.skipIf(!ready)('the page under its Content-Security-Policy', () => {
     await server?.stop();
   });
 
-  const onTop = (name: string) =>
-    page.waitForFunction(
-      (n) => {
-        const shown = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
-        const top = shown.at(-1);
-        return top?.getAttribute('data-screen') === n && top.childElementCount > 0;
-      },
-      name,
-      { polling: 50 },
-    );
-
   it('is sent with the page, with framing, sniffing and referrers shut off', async () => {
     const r = await fetch(server.url);
     expect(r.headers.get('content-security-policy')).toMatch(/script-src 'self'[;]/);
@@ -59,18 +48,18 @@ describe.skipIf(!ready)('the page under its Content-Security-Policy', () => {
     await page.goto(server.url);
     await page.evaluate(() => localStorage.setItem('language', 'en,US'));
     await page.reload();
-    await onTop('Login');
+    await screenOnTop(page, 'Login');
     await page.click('[data-name="signUp"]');
-    await onTop('SignUp');
+    await screenOnTop(page, 'SignUp');
     await page.fill('[data-screen="SignUp"] input[name="ownerName"]', 'Abebe');
     await page.fill('[data-screen="SignUp"] input[name="fatherName"]', 'Kebede');
     await page.fill('[data-screen="SignUp"] input[name="phone"]', '0912777001');
     await page.click('[data-screen="SignUp"] [data-name="next"]');
-    await onTop('OTPScreen');
+    await screenOnTop(page, 'OTPScreen');
     await expect.poll(() => server.sms.length).toBe(1);
     await page.getByRole('textbox', { name: 'Code' }).fill(/\d{6}/.exec(server.sms[0]?.text ?? '')?.[0] ?? '');
     await page.getByRole('button', { name: 'Verify' }).click();
-    await onTop('Index');
+    await screenOnTop(page, 'Index');
     // the side menu with its user header, and the service worker's start
     await page.waitForSelector('[data-view="UserHeader"]', { state: 'attached' });
     await page.waitForTimeout(500);

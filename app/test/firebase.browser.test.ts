@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, phoneBrowser } from './browser';
+import { findChromium, phoneBrowser, screenOnTop } from './browser';
 import { startServer, type RunningServer } from './server';
 
 const PROJECT = 'demo-shop';
@@ -107,16 +107,7 @@ describe.skipIf(!ready)('Firebase phone sign-in against the Auth emulator', { se
     fs.rmSync(configDir, { recursive: true, force: true });
   });
 
-  const onTop = (name: string) =>
-    page.waitForFunction(
-      (n) => {
-        const shown = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
-        const top = shown.at(-1);
-        return top?.getAttribute('data-screen') === n && top.childElementCount > 0;
-      },
-      name,
-      { polling: 100, timeout: 20_000 },
-    );
+  const onTop = (name: string) => screenOnTop(page, name, { polling: 100, timeout: 20_000 });
 
   it('signs a new owner in by phone, and the server binds the account to the Firebase user', async () => {
     await page.goto(server.url);

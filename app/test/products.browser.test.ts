@@ -204,19 +204,22 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     const search = '[data-screen="SearchPage"]';
     await page.waitForSelector(`${shell} button[name="listOrGrid"]`);
 
+    /** Taps the switch in `scope`: the layout turns to `to` and the icon then offers `offered`. */
+    const switchLayout = async (scope: string, to: string, offered: string) => {
+      await tap(`${scope} button[name="listOrGrid"]`);
+      await expect.poll(() => layout(scope)).toBe(to);
+      expect(await icon(scope)).toBe(offered);
+    };
+
     expect([await layout(shell), await icon(shell)]).toEqual(['list', 'grid']);
-    await tap(`${shell} button[name="listOrGrid"]`);
-    await expect.poll(() => layout(shell)).toBe('grid');
-    expect(await icon(shell)).toBe('list');
+    await switchLayout(shell, 'grid', 'list');
 
     await tap(`${shell} button[name="search"]`);
     await screenSettled(page, 'SearchPage');
     await page.waitForSelector(`${search} [data-product]`);
     // the search screen's switch shows the layout in use
     expect([await layout(search), await icon(search)]).toEqual(['grid', 'grid']);
-    await tap(`${search} button[name="listOrGrid"]`);
-    await expect.poll(() => layout(search)).toBe('list');
-    expect(await icon(search)).toBe('list');
+    await switchLayout(search, 'list', 'list');
     await tap(`${search} button[name="back"]`);
     await screenSettled(page, 'Index');
     await expect.poll(() => layout(shell)).toBe('list');

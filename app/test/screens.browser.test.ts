@@ -1,16 +1,15 @@
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONES, findChromium, phoneBrowser, reachableScreens, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
+import { describe, expect, it } from 'vitest';
+import { PHONES, findChromium, loadAxe, reachableScreens, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
 import { wireDocuments } from '../src/platform/wire';
-import { graphql, startServer, signUpOwner, type RunningServer } from './server';
+import { graphql, signUpOwner, type RunningServer } from './server';
+import { serverAndPhone } from './suite';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const chromiumPath = findChromium();
 const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
-const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Colours the brand fixes, whatever their contrast: the main teal, and the deep orange of the bar's fixed "10". */
 const BRAND_COLOURS = ['#079999', '#ff5722'];
@@ -22,7 +21,7 @@ interface Finding {
 
 /** WCAG 2 A and AA findings, less the contrast of the brand colour itself. */
 async function accessibilityFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource); // evaluated, not injected: the page's own policy forbids inline scripts
+  await loadAxe(page);
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: Document, o: unknown) => Promise<{ violations: { id: string; nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }[] }[] }> } }).axe;
     const wcag = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
@@ -40,19 +39,13 @@ async function accessibilityFindings(page: Page): Promise<Finding[]> {
 
 describe.skipIf(!ready)('every screen, as the owner and a screen reader meet it', () => {
   let server: RunningServer;
-  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
   let context: BrowserContext;
   let page: Page;
   let nextNumber = 100;
 
-  beforeAll(async () => {
-    server = await startServer({ appDist: dist });
-    browser = await phoneBrowser(chromiumPath ?? '');
-    context = browser.context;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  serverAndPhone(dist, chromiumPath ?? '', (s, c) => {
+    server = s;
+    context = c;
   });
 
   const start = async (language: string) => {

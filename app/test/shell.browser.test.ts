@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { findChromium, finger, phoneBrowser, screenOnTop, screenshot, seedSession, seenAtCentre, signedOutPhone } from './browser';
-import { startServer, signUpOwner, type RunningServer } from './server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { findChromium, finger, screenOnTop, screenshot, seedSession, seenAtCentre, signedOutPhone } from './browser';
+import { signUpOwner, type RunningServer } from './server';
+import { serverAndPhone } from './suite';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const chromiumPath = findChromium();
@@ -11,20 +12,14 @@ const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
 
 describe.skipIf(!ready)('the navigation shell in a phone browser', () => {
   let server: RunningServer;
-  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
   let context: BrowserContext;
   let page: Page;
   let nextNumber = 100;
   const freshPhone = () => `+2519140${String(nextNumber++).padStart(5, '0')}`;
 
-  beforeAll(async () => {
-    server = await startServer({ appDist: dist });
-    browser = await phoneBrowser(chromiumPath ?? '');
-    context = browser.context;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  serverAndPhone(dist, chromiumPath ?? '', (s, c) => {
+    server = s;
+    context = c;
   });
 
   /** A fresh tab on a signed-out phone in the given language. */

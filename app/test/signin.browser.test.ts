@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONES, findChromium, finger, phoneBrowser, screenshot } from './browser';
-import { startServer, signUpOwner, type RunningServer } from './server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PHONES, findChromium, finger, screenOnTop, screenshot } from './browser';
+import { signUpOwner, type RunningServer } from './server';
+import { serverAndPhone } from './suite';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const chromiumPath = findChromium();
@@ -11,21 +12,15 @@ const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
 
 describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
   let server: RunningServer;
-  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
   let context: BrowserContext;
   let page: Page;
   let nextNumber = 100;
   const freshLocal = () => `09120${String(nextNumber++).padStart(5, '0')}`; // 10 characters
   const international = (local: string) => `+251${local.slice(1)}`;
 
-  beforeAll(async () => {
-    server = await startServer({ appDist: dist });
-    browser = await phoneBrowser(chromiumPath ?? '');
-    context = browser.context;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  serverAndPhone(dist, chromiumPath ?? '', (s, c) => {
+    server = s;
+    context = c;
   });
   beforeEach(async () => {
     for (const p of context.pages()) await p.close();
@@ -41,18 +36,6 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await page.waitForSelector('[data-screen="Login"] input[name="phone"]');
   });
 
-  const screenOnTop = async (name: string) => {
-    await page.waitForFunction(
-      (n) => {
-        const pages = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
-        const top = pages.at(-1);
-        // the screen's own code has arrived and drawn it
-        return top?.getAttribute('data-screen') === n && top.childElementCount > 0;
-      },
-      name,
-      { polling: 50 },
-    );
-  };
   const sentTo = (phone: string) => server.sms.filter((m) => m.to === phone);
   /** The code of the next SMS to `phone` after the `before` already sent. */
   const codeFor = async (phone: string, before = 0) => {
@@ -69,21 +52,21 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
   const loginWith = async (local: string) => {
     await page.getByRole('textbox', { name: 'Your Phone Number' }).fill(local);
     await page.getByRole('button', { name: 'Next' }).click();
-    await screenOnTop('OTPScreen');
+    await screenOnTop(page, 'OTPScreen');
   };
   const messageBar = () => page.locator('[data-view="MessageBar"]').innerText();
 
   it('signs a new owner up from the login: SignUp, code, then the shell with USER_ID stored', async () => {
     const local = freshLocal();
     await page.getByRole('button', { name: 'Signup' }).click();
-    await screenOnTop('SignUp');
+    await screenOnTop(page, 'SignUp');
     await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Abebe ');
     await page.getByRole('textbox', { name: "Father's Name" }).fill('Kebede');
     await page.getByRole('textbox', { name: 'Your Phone Number' }).fill(local);
     await page.getByRole('button', { name: 'Next' }).click();
-    await screenOnTop('OTPScreen');
+    await screenOnTop(page, 'OTPScreen');
     await enterCode(await codeFor(international(local)));
-    await screenOnTop('Index');
+    await screenOnTop(page, 'Index');
     const id = await page.evaluate(() => localStorage.getItem('USER_ID'));
     expect(id).toMatch(/^\d+$/);
     // the name is stored as typed, trailing blank included
@@ -96,7 +79,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     const before = sentTo(phone).length;
     await loginWith('0912999001');
     await enterCode(await codeFor(phone, before));
-    await screenOnTop('Index');
+    await screenOnTop(page, 'Index');
     expect(await page.evaluate(() => localStorage.getItem('USER_ID'))).toBe(known.userId);
   });
 
@@ -104,12 +87,12 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     const local = freshLocal();
     await loginWith(local);
     await enterCode(await codeFor(international(local)));
-    await screenOnTop('SignUp');
+    await screenOnTop(page, 'SignUp');
     expect(await page.getByRole('textbox', { name: 'Your Phone Number' }).count()).toBe(0);
     await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Sara');
     await page.getByRole('textbox', { name: "Father's Name" }).fill('Haile');
     await page.getByRole('button', { name: 'Next' }).click();
-    await screenOnTop('Index');
+    await screenOnTop(page, 'Index');
     expect(await page.evaluate(() => localStorage.getItem('USER_ID'))).toMatch(/^\d+$/);
   });
 
@@ -119,7 +102,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     const right = await codeFor(international(local));
     await enterCode(right === '000000' ? '111111' : '000000');
     expect(await messageBar()).toContain('Invalid or Expired OTP');
-    await screenOnTop('OTPScreen');
+    await screenOnTop(page, 'OTPScreen');
   });
 
   it.each([
@@ -129,7 +112,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     if (typed !== '') await page.getByRole('textbox', { name: 'Your Phone Number' }).fill(typed);
     await page.getByRole('button', { name: 'Next' }).click();
     expect(await messageBar()).toContain(text);
-    await screenOnTop('Login');
+    await screenOnTop(page, 'Login');
   });
 
   it('counts down from 120 and offers resend one tick after 0, which sends a new code', async () => {
@@ -160,10 +143,10 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
   it('routes the phone back button to the screen: the first press hints, the OTP screen pops back to the login', async () => {
     await page.evaluate(() => history.back());
     await expect.poll(() => page.locator('[data-view="Toast"]').innerText()).toBe('Click Again To Exit');
-    await screenOnTop('Login');
+    await screenOnTop(page, 'Login');
     await loginWith(freshLocal());
     await page.evaluate(() => history.back());
-    await screenOnTop('Login');
+    await screenOnTop(page, 'Login');
   });
 
   // a code request the backend refuses never looks sent: the reason, and resend at once
@@ -186,7 +169,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await before(phone);
     await page.getByRole('textbox', { name: 'Your Phone Number' }).fill(phone);
     await page.getByRole('button', { name: 'Next' }).click();
-    await screenOnTop('OTPScreen');
+    await screenOnTop(page, 'OTPScreen');
     await expect.poll(messageBar).toBe(`Error\n${reason}`);
     await resendButton().waitFor();
     for (const size of PHONES) {
@@ -225,7 +208,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await touch.tapOn(verifyButton());
     await page.evaluate(() => new Promise(requestAnimationFrame));
     release();
-    await screenOnTop('SignUp');
+    await screenOnTop(page, 'SignUp');
     expect(verifications).toBe(1);
     expect(await page.locator('[data-view="MessageBar"]').count()).toBe(0);
   });

@@ -4,30 +4,20 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
-import { createApp } from '../src/app';
-import { nodeServer } from '../src/http/node';
 import { salesRepository } from '../src/sales/repository';
-import { readSettings } from '../src/settings';
 import { loadSessionSecret } from '../src/signin/secret';
 import { isCanonicalJwt, verifyHs256 } from '../src/signin/tokens';
 import { docs } from '../test/documents';
+import { benchServer, seedProducts, ZONE } from './shop';
 
 const PRODUCTS = 500;
 const SALES = 6000;
 const DAYS = 30;
-const ZONE = 'Africa/Addis_Ababa';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
-const sent: string[] = [];
-const settings = readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: dataDir });
-const app = await createApp(settings, { log: () => undefined, sms: { send: async (_to, text) => void sent.push(text) } });
-const server = nodeServer(app);
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const { app, server, base, codes, dataDir, settings } = await benchServer('bench');
 
 // one keep-alive connection per side, no compression: the same transport for both
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -53,7 +43,7 @@ const postJson = async (pathname: string, body: unknown, token?: string) =>
 // one owner, signed in the way the phone does it
 const phone = '+251911000777';
 const { verificationId } = await postJson('/auth/phone/send', { phoneNumber: phone });
-const code = /\d{6}/.exec(sent[0] ?? '')?.[0];
+const code = codes[0];
 const { token, uid } = (await postJson('/auth/phone/verify', { verificationId, code })) as { token: string; uid: string };
 const gqlBody = (query: string, variables: Record<string, unknown>) => JSON.stringify({ operationName: null, variables, query });
 const added = await postJson('/graphql', { operationName: null, query: docs.addUser, variables: { ownerName: 'Abebe', fatherName: 'Kebede', phoneNumber: phone, fireBaseId: uid } }, token);
@@ -61,24 +51,7 @@ const userId = Number((added as { data: { addUser: { id: string }[] } }).data.ad
 
 const { db } = app.database;
 const now = Date.now();
-await db
-  .insertInto('products')
-  .values(
-    Array.from({ length: PRODUCTS }, (_, i) => ({
-      user_id: userId,
-      name: `Product ${i}`,
-      measure: 'Piece,ፍሬ',
-      quantity: 1_000_000,
-      available_quantity: 1_000_000,
-      purchase_price: 10 + (i % 50),
-      description: i % 3 === 0 ? null : `description ${i}`,
-      image: null,
-      created_at: now,
-      deleted_at: null,
-    })),
-  )
-  .execute();
-const productIds = (await db.selectFrom('products').select('id').where('user_id', '=', userId).execute()).map((p) => p.id);
+const productIds = await seedProducts(db, userId, PRODUCTS);
 for (let chunk = 0; chunk < SALES; chunk += 500) {
   await db
     .insertInto('sales')

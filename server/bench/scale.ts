@@ -8,25 +8,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
-import { createApp } from '../src/app';
-import { nodeServer } from '../src/http/node';
-import { readSettings } from '../src/settings';
 import { docs } from '../test/documents';
+import { benchServer, seedProducts, ZONE } from './shop';
 
-const ZONE = 'Africa/Addis_Ababa';
 const DAY = 86_400_000;
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-scale-'));
-const codes: string[] = [];
-const app = await createApp(readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: dataDir }), {
-  log: () => undefined,
-  sms: { send: async (_to, text) => void codes.push(/\d{6}/.exec(text)?.[0] ?? '') },
-});
-const server = nodeServer(app);
 // seeding the big shop takes longer than node's idle keep-alive
-server.keepAliveTimeout = 120_000;
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const { app, server, base, codes, dataDir } = await benchServer('scale', 120_000);
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
 function post(pathname: string, body: unknown, token?: string): Promise<string> {
@@ -59,26 +46,7 @@ async function shop(phone: string, from: string, products: number, sales: number
   const userId = Number(added.data.addUser[0]?.id);
   const { db } = app.database;
   const now = Date.now();
-  for (let at = 0; at < products; at += 2000) {
-    await db
-      .insertInto('products')
-      .values(
-        Array.from({ length: Math.min(2000, products - at) }, (_, j) => ({
-          user_id: userId,
-          name: `Product ${at + j}`,
-          measure: 'Piece,ፍሬ',
-          quantity: 1_000_000,
-          available_quantity: 1_000_000,
-          purchase_price: 10 + ((at + j) % 50),
-          description: (at + j) % 3 === 0 ? null : `description ${at + j}`,
-          image: null,
-          created_at: now,
-          deleted_at: null,
-        })),
-      )
-      .execute();
-  }
-  const ids = (await db.selectFrom('products').select('id').where('user_id', '=', userId).orderBy('id').execute()).map((p) => p.id);
+  const ids = await seedProducts(db, userId, products);
   // sales spread evenly over two years up to now, so the windows hold their share
   const span = 730 * DAY;
   for (let at = 0; at < sales; at += 5000) {

@@ -4,31 +4,16 @@
 // getUser every 250 ms. STALL_SECONDS (default 60) sets the length. Asserts nothing.
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { createApp } from '../src/app';
-import { nodeServer } from '../src/http/node';
-import { readSettings } from '../src/settings';
 import { docs } from '../test/documents';
+import { benchServer, seedProducts } from './shop';
 
 const PHONES = 50;
 const PRODUCTS = 20_000;
 const SECONDS = Number(process.env.STALL_SECONDS ?? 60);
-const ZONE = 'Africa/Addis_Ababa';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-stall-'));
-const codes: string[] = [];
-const app = await createApp(readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: dataDir }), {
-  log: () => undefined,
-  sms: { send: async (_to, text) => void codes.push(/\d{6}/.exec(text)?.[0] ?? '') },
-});
-const server = nodeServer(app);
 // longer than any pause between two requests of one phone: a socket the server closes just as the
 // client reuses it is reset, which is the bench's doing, not an answer the server failed to give
-server.keepAliveTimeout = 30_000;
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const { app, server, base, codes, dataDir } = await benchServer('stall', 30_000);
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: PHONES + 10 });
 interface Answer {
@@ -67,26 +52,7 @@ const big = await signUp('+251911000901', '10.2.0.1');
 const small = await signUp('+251911000902', '10.2.0.2');
 
 const { db } = app.database;
-for (let at = 0; at < PRODUCTS; at += 2000) {
-  await db
-    .insertInto('products')
-    .values(
-      Array.from({ length: 2000 }, (_, j) => ({
-        user_id: Number(big.userId),
-        name: `Product ${at + j}`,
-        measure: 'Piece,ፍሬ',
-        quantity: 1_000_000,
-        available_quantity: 1_000_000,
-        purchase_price: 10 + ((at + j) % 50),
-        description: (at + j) % 3 === 0 ? null : `description ${at + j}`,
-        image: null,
-        created_at: Date.now(),
-        deleted_at: null,
-      })),
-    )
-    .execute();
-}
-const firstProduct = (await db.selectFrom('products').select('id').where('user_id', '=', Number(big.userId)).orderBy('id').executeTakeFirstOrThrow()).id;
+const [firstProduct = 0] = await seedProducts(db, Number(big.userId), PRODUCTS);
 
 const sale = () =>
   post('/graphql', { query: docs.addPurchase, variables: { userId: Number(big.userId), productId: firstProduct, purchasedQuantity: 1, soldPrice: 12, availableQuantity: 0 } }, bearer(big.token));

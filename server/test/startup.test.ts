@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -7,56 +7,10 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appBuildIsStale } from '../../scripts/freshness.mjs';
+import { listening, start } from './process';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const PG_ADMIN_URL = process.env.TEST_DATABASE_URL;
-
-interface Run {
-  pid: number;
-  output: () => { stdout: string; stderr: string };
-  /** Resolves with the exit code. */
-  exited: Promise<number | null>;
-  gone(): boolean;
-}
-
-const groups: number[] = [];
-afterAll(() => {
-  for (const pid of groups) {
-    try {
-      process.kill(-pid, 'SIGKILL');
-    } catch {
-      // the group has ended already
-    }
-  }
-});
-
-/** The server as the README starts it, in its own process, with only the given settings. */
-function start(env: Record<string, string>, command = [process.execPath, 'scripts/start.mjs']): Run {
-  const [program = '', ...args] = command;
-  const child = spawn(program, args, {
-    cwd: root,
-    // its own process group, so whatever a failed test leaves behind can be stopped with it
-    detached: true,
-    env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), PORT: '0', ...env },
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
-  child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  if (child.pid !== undefined) groups.push(child.pid);
-  return { pid: child.pid ?? 0, output: () => ({ stdout, stderr }), exited, gone: () => child.exitCode !== null };
-}
-
-async function listening(run: Run): Promise<string> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const url = /listening on (http:\/\/\S+)/.exec(run.output().stdout)?.[1];
-    if (url !== undefined) return url;
-    if (run.gone() || Date.now() > deadline) throw new Error(`the server did not start:\n${JSON.stringify(run.output(), null, 2)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const folders: string[] = [];
 const tempDir = () => {

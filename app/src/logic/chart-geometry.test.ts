@@ -76,6 +76,8 @@ describe('isDoubleTap', () => {
   it.each([
     ['none before', undefined, { at: 1200, x: 100, y: 100 }, false],
     ['soon and near', first, { at: 1300, x: 130, y: 120 }, true],
+    ['just in time', first, { at: 1300, x: 100, y: 100 }, true],
+    ['at the same instant and spot', first, { at: 1000, x: 100, y: 100 }, true],
     ['too late', first, { at: 1301, x: 100, y: 100 }, false],
     ['too far', first, { at: 1100, x: 220, y: 100 }, false],
   ])('%s', (_, previous, tap, expected) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countText, isDoubleTap, monthCellReaction, pullDistance, type CellKind, type CellReaction, type CellStatus } from './dashboard';
+import { countText, monthCellReaction, pullDistance, type CellKind, type CellReaction, type CellStatus } from './dashboard';
 
 describe('monthCellReaction', () => {
   it.each<[CellKind, CellStatus, CellReaction]>([
@@ -25,17 +25,6 @@ describe('countText', () => {
     [[], '0'],
   ])('%j → %s', (rows, text) => {
     expect(countText(rows)).toBe(text);
-  });
-});
-
-describe('isDoubleTap', () => {
-  it.each([
-    [undefined, 1000, false],
-    [1000, 1300, true],
-    [1000, 1301, false],
-    [1000, 1000, true],
-  ])('last %s, now %s → %s', (last, now, double) => {
-    expect(isDoubleTap(last, now)).toBe(double);
   });
 });
 

@@ -25,10 +25,6 @@ export function countText(rows: readonly { soldQuantity: number }[]): string {
   return String(rows[0]?.soldQuantity ?? 0);
 }
 
-export const DOUBLE_TAP_MS = 300;
-/** A second tap this soon after the first makes a double tap. */
-export const isDoubleTap = (lastTap: number | undefined, now: number): boolean => lastTap !== undefined && now - lastTap <= DOUBLE_TAP_MS;
-
 export const PULL_TO_REFRESH_PX = 80;
 /** How far a finger has pulled the page down past its top (0 when the page was scrolled or is pushed up). */
 export const pullDistance = (startY: number, y: number, scrollTop: number): number => (scrollTop > 0 ? 0 : Math.max(0, y - startY));

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
 import { Constants } from '../configs/Constants';
 import { useClockUpdate, useController } from '../configs/GetController';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
 import { useT } from '../configs/i18n';
 import type { TranslationKey } from '../configs/Languages';
 import type { Purchase } from '../configs/records';
-import { countText, isDoubleTap, monthCellReaction, pullDistance, PULL_TO_REFRESH_PX, type CellKind, type CellStatus } from '../logic/dashboard';
+import { isDoubleTap, type Tap } from '../logic/chart-geometry';
+import { countText, monthCellReaction, pullDistance, PULL_TO_REFRESH_PX, type CellKind, type CellStatus } from '../logic/dashboard';
 import { totals } from '../logic/figures';
 import { fixed2 } from '../logic/number-text';
 import { useWatchedQuery, type QueryResult } from '../platform/query';
@@ -98,15 +99,15 @@ const LABELS: Record<CardName, { profit: TranslationKey; sale: TranslationKey }>
 
 function Card(props: { name: CardName; window: DayRange; heading: ReactNode; sub: TranslationKey; onList: (list: readonly Purchase[]) => void; open: (card: CardName) => void }) {
   const t = useT();
-  const lastTap = useRef<number | undefined>(undefined);
+  const lastTap = useRef<Tap | undefined>(undefined);
   const month = props.name === 'month';
   // the time the finger lifted, not when the page got round to it: a busy phone must not split a double tap
-  const onTap = (e: { timeStamp: number }) => {
-    const now = e.timeStamp;
-    if (isDoubleTap(lastTap.current, now)) {
+  const onTap = (e: MouseEvent) => {
+    const tap = { at: e.timeStamp, x: e.clientX, y: e.clientY };
+    if (isDoubleTap(lastTap.current, tap)) {
       lastTap.current = undefined;
       props.open(props.name);
-    } else lastTap.current = now;
+    } else lastTap.current = tap;
   };
   return (
     <section className={d.card} data-card={props.name} onClick={onTap}>
