@@ -78,7 +78,9 @@ export function productsRepository(db: Db) {
       if (result.numUpdatedRows > 0n) return 'updated';
       const row = await db.selectFrom('products').select(['deleted_at', 'available_quantity']).where('id', '=', id).executeTakeFirst();
       if (row === undefined || row.deleted_at !== null) return 'missing';
-      return row.available_quantity + (stockChange ?? 0) < 0 ? 'below zero' : 'too large';
+      // read after the refusal: the stock may have moved again since, so only a figure past the range
+      // says it was the range; anything else was the sales made meanwhile
+      return row.available_quantity + (stockChange ?? 0) > MAX_INT ? 'too large' : 'below zero';
     },
 
     async markDeleted(id: number, now: number): Promise<void> {
