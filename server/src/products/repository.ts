@@ -26,6 +26,14 @@ const columns = (f: ProductFields) => ({
   image: f.image,
 });
 
+/**
+ * Why a stock change was refused, judged from the stock as read after the refusal: it may have
+ * moved again since, so only a figure past the range says it was the range; anything else was the
+ * sales made meanwhile.
+ */
+export const refusalOf = (availableNow: number, change: number): 'below zero' | 'too large' =>
+  availableNow + change > MAX_INT ? 'too large' : 'below zero';
+
 export function productsRepository(db: Db) {
   return {
     listActive(userId: number): Promise<ProductRow[]> {
@@ -78,9 +86,7 @@ export function productsRepository(db: Db) {
       if (result.numUpdatedRows > 0n) return 'updated';
       const row = await db.selectFrom('products').select(['deleted_at', 'available_quantity']).where('id', '=', id).executeTakeFirst();
       if (row === undefined || row.deleted_at !== null) return 'missing';
-      // read after the refusal: the stock may have moved again since, so only a figure past the range
-      // says it was the range; anything else was the sales made meanwhile
-      return row.available_quantity + (stockChange ?? 0) > MAX_INT ? 'too large' : 'below zero';
+      return refusalOf(row.available_quantity, stockChange ?? 0);
     },
 
     async markDeleted(id: number, now: number): Promise<void> {
