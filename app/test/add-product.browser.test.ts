@@ -302,7 +302,8 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
     expect(await page.locator('[data-view="MessageBar"]').count()).toBe(0);
     await pickPicture({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
     await expect.poll(messageBar, { timeout: 5000 }).toBe('Error / The chosen file is not a picture');
-    await page.waitForTimeout(1100);
+    // the second refusal must be a bar of its own, not the first one still showing
+    await page.locator('[data-view="MessageBar"]').waitFor({ state: 'detached' });
     await pickPicture({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a jpeg at all') });
     await expect.poll(messageBar, { timeout: 5000 }).toBe('Error / The chosen file is not a picture');
     expect(await circlePicture()).toBe('/assets/images/logo_transparent.png');

@@ -11,7 +11,7 @@ import { salesRepository } from '../src/sales/repository';
 import { loadSessionSecret } from '../src/signin/secret';
 import { isCanonicalJwt, verifyHs256 } from '../src/signin/tokens';
 import { docs } from '../test/documents';
-import { benchServer, seedProducts, ZONE } from './shop';
+import { benchServer, keepAlivePost, seedProducts, ZONE } from './shop';
 
 const PRODUCTS = 500;
 const SALES = 6000;
@@ -20,23 +20,8 @@ const DAYS = 30;
 const { app, server, base, codes, dataDir, settings } = await benchServer('bench');
 
 // one keep-alive connection per side, no compression: the same transport for both
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-function post(url: string, body: string, token?: string): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, {
-      method: 'POST',
-      agent,
-      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
-    });
-    req.on('response', (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const connection = keepAlivePost();
+const post = connection.post;
 const postJson = async (pathname: string, body: unknown, token?: string) =>
   JSON.parse((await post(base + pathname, JSON.stringify(body), token)).text) as Record<string, unknown>;
 
@@ -228,7 +213,7 @@ for (const [part, ms] of parts.sort((x, y) => y[1] - x[1])) {
   console.log(`    ${((ms / saleViaGraphql) * 100).toFixed(0).padStart(3)} %  ${ms.toFixed(3)} ms  ${part}`);
 }
 
-agent.destroy();
+connection.close();
 bare.close();
 sqlite.close();
 server.closeAllConnections();

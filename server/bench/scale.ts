@@ -4,34 +4,18 @@
 // node. Asserts nothing.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { docs } from '../test/documents';
-import { benchServer, seedProducts, ZONE } from './shop';
+import { benchServer, keepAlivePost, seedProducts, ZONE } from './shop';
 
 const DAY = 86_400_000;
 // seeding the big shop takes longer than node's idle keep-alive
 const { app, server, base, codes, dataDir } = await benchServer('scale', 120_000);
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-
-function post(pathname: string, body: unknown, token?: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(base + pathname, {
-      method: 'POST',
-      agent,
-      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
-    });
-    req.on('response', (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    });
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
+const connection = keepAlivePost();
+const post = async (pathname: string, body: unknown, token?: string): Promise<string> =>
+  (await connection.post(base + pathname, JSON.stringify(body), token)).text;
 
 async function shop(phone: string, from: string, products: number, sales: number) {
   const sent = await app.fetch(
@@ -112,7 +96,7 @@ for (const [name, vars, query, perRow] of reads) {
   );
 }
 
-agent.destroy();
+connection.close();
 server.closeAllConnections();
 server.close();
 await app.close();

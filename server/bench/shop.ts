@@ -2,6 +2,7 @@
 // catalogue written straight into the database (thousands of products through the API would time
 // the seeding, not the reads).
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -26,6 +27,30 @@ export async function benchServer(name: string, keepAliveTimeout?: number) {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return { app, server, base, codes, dataDir, settings };
+}
+
+/**
+ * POSTs JSON over one keep-alive connection with no compression, so every figure measured through it
+ * pays the same transport; `close` lets the connection go at the end of the bench.
+ */
+export function keepAlivePost() {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const post = (url: string, body: string, token?: string): Promise<{ status: number; text: string }> =>
+    new Promise((resolve, reject) => {
+      const req = http.request(url, {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+      });
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  return { post, close: () => agent.destroy() };
 }
 
 /** `count` products for the owner, in batches SQLite takes in one statement; returns their ids in order. */

@@ -9,6 +9,7 @@ import { entryValue, periodLabels, REPORT_TABS, type PeriodLabel, type ReportTab
 import { swipeTarget } from '../logic/swipe';
 import { ArrowBackIcon, GridIcon, InfoIcon, ListIcon } from '../widgets/icons';
 import { navigator, type ScreenProps } from '../widgets/Navigator';
+import { LOGO } from '../widgets/PictureCircle';
 import { SliverAppBarDelegateBuilder } from '../widgets/SliverAppBarDelegateBuilder';
 import { Empty } from '../widgets/StatusViews';
 import r from './sale-report.module.css';
@@ -27,7 +28,6 @@ declare module '../widgets/Navigator' {
   }
 }
 
-const LOGO = '/assets/images/logo_transparent.png';
 const APP_BAR_PX = 56;
 
 function Entries(props: { tab: ReportTab; purchases: readonly Purchase[]; period: string; isListView: boolean }) {
