@@ -56,6 +56,8 @@ describe.skipIf(chromiumPath === undefined || !built)('the app in a phone browse
     else await page.evaluate((v) => localStorage.setItem('USER_ID', v), owner.userId);
     await page.goto(server.url);
     await screenOnTop(page, screen);
+    // the dashboard covers the shell with its loading overlay until the month's figures are in
+    await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
     // what the owner sees: the outermost screen under the middle of the display
     const seen = await page.evaluate(() => {
       let at = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
