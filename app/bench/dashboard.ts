@@ -1,0 +1,122 @@
+// Prints how long a busy shop's dashboard takes to show its nine figures next to an empty shop's,
+// and how long the monthly graph takes to draw after the tap, on a phone slowed down 4×.
+// Asserts nothing; needs `npm run build -w app` and Debian's chromium.
+// DASHBOARD_PROFILE=<folder> also writes a CPU profile of each busy run there.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CDPSession, Page } from 'playwright-core';
+import { findChromium, phoneBrowser, screenOnTop, seedSession, signedOutPhone, touchTap, visibleCentre } from '../test/browser';
+import { signUpOwner, startServer } from '../test/server';
+import { BUSY_SHOP, busyShop } from './busy-shop';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = Number(process.env.DASHBOARD_RUNS ?? 5);
+const GOALS = { ratio: 1.5, monthGraphMs: 300 };
+const profileDir = process.env.DASHBOARD_PROFILE;
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+const chromiumPath = findChromium();
+if (chromiumPath === undefined || !fs.existsSync(path.join(dist, 'index.html'))) {
+  console.log('dashboard: needs Debian chromium and a built app (npm run build -w app); skipped');
+  process.exit(0);
+}
+
+/**
+ * Watches from the document's start: the instant (ms after navigation began) the nine figure cells
+ * all show a figure, and after a tap on a card the instant the monthly graph's three pies are painted.
+ * A text, not a function: the bench's compiler would wrap named functions in helpers the page lacks.
+ */
+const WATCH = `(() => {
+  const painted = (set) => requestAnimationFrame(() => setTimeout(() => set(performance.now())));
+  let graphSeen = false;
+  new MutationObserver(() => {
+    if (window.figuresAt === undefined && document.querySelectorAll('[data-card] [data-figure]:not([data-placeholder])').length === 9) {
+      window.figuresAt = -1;
+      painted((t) => (window.figuresAt = t));
+    }
+    if (!graphSeen && window.tapAt !== undefined && document.querySelectorAll('[data-screen="MonthsGraph"] svg[data-chart="pie"]').length === 3) {
+      graphSeen = true;
+      painted((t) => (window.graphAt = t));
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+  addEventListener('touchstart', (e) => (window.tapAt = e.timeStamp), { capture: true });
+})()`;
+
+interface Run {
+  figuresMs: number;
+  graphMs: number;
+}
+
+async function openDashboard(page: Page, cdp: CDPSession, base: string, owner: { token: string; userId: string }, profile?: string): Promise<Run> {
+  // a phone that has signed in before: no query cache kept, the app's files already fetched
+  await signedOutPhone(page, base, 'en,US');
+  await page.evaluate(
+    () =>
+      new Promise((r) => {
+        const d = indexedDB.deleteDatabase('graphqlClientStore');
+        d.onsuccess = d.onerror = d.onblocked = r;
+      }),
+  );
+  await seedSession(page, owner.userId, owner.token);
+  if (profile !== undefined) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  await page.goto(base);
+  await page.waitForFunction(() => ((window as unknown as { figuresAt?: number }).figuresAt ?? -1) > 0, null, { timeout: 120_000, polling: 100 });
+  const figuresMs = await page.evaluate(() => (window as unknown as { figuresAt: number }).figuresAt);
+  await screenOnTop(page, 'Index');
+  await page.waitForSelector('[data-view="LoadingOverlay"]', { state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  await page.locator('[data-card="month"] button[name="seeMore"]').scrollIntoViewIfNeeded();
+  const at = await visibleCentre(page, '[data-card="month"] button[name="seeMore"]');
+  await touchTap(page, at);
+  await page.waitForFunction(() => (window as unknown as { graphAt?: number }).graphAt !== undefined, null, { timeout: 60_000, polling: 100 });
+  const graphMs = await page.evaluate(() => {
+    const w = window as unknown as { tapAt: number; graphAt: number };
+    return w.graphAt - w.tapAt;
+  });
+  if (profile !== undefined) {
+    const { profile: taken } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(profile, JSON.stringify(taken));
+  }
+  return { figuresMs, graphMs };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const ms = (n: number) => `${Math.round(n)} ms`;
+
+const server = await startServer({ appDist: dist });
+const browser = await phoneBrowser(chromiumPath, { timezoneId: 'Africa/Addis_Ababa' });
+try {
+  const empty = await signUpOwner(server, '+251911000771');
+  const busy = await busyShop(server, '+251911000772');
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await page.addInitScript({ content: WATCH });
+  const cdp = await browser.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (profileDir !== undefined) fs.mkdirSync(profileDir, { recursive: true });
+
+  const runs: Record<'empty' | 'busy', Run[]> = { empty: [], busy: [] };
+  // one unmeasured opening fetches the app's files into the browser's cache
+  await openDashboard(page, cdp, server.url, empty);
+  for (let i = 0; i < RUNS; i++) {
+    runs.empty.push(await openDashboard(page, cdp, server.url, empty));
+    const profile = profileDir === undefined ? undefined : path.join(profileDir, `busy-${i}.cpuprofile`);
+    runs.busy.push(await openDashboard(page, cdp, server.url, busy, profile));
+  }
+
+  const figures = { empty: median(runs.empty.map((r) => r.figuresMs)), busy: median(runs.busy.map((r) => r.figuresMs)) };
+  const ratio = figures.busy / figures.empty;
+  const graph = median(runs.busy.map((r) => r.graphMs));
+  const verdict = (ok: boolean) => (ok ? 'ok' : 'ABOVE GOAL');
+  console.log(`dashboard, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} openings with no stored query cache`);
+  console.log(`  busy shop: ${BUSY_SHOP.products} products, ${BUSY_SHOP.sales} sales over ${BUSY_SHOP.days} days`);
+  console.log(`  opening → nine figures shown: empty ${ms(figures.empty)}, busy ${ms(figures.busy)} (runs ${runs.busy.map((r) => ms(r.figuresMs)).join(', ')})`);
+  console.log(`  busy / empty: ${ratio.toFixed(2)}× (goal ≤ ${GOALS.ratio}×) ${verdict(ratio <= GOALS.ratio)}`);
+  console.log(`  busy, tap on the month card's More → monthly graph painted: ${ms(graph)} (goal ≤ ${GOALS.monthGraphMs} ms) ${verdict(graph <= GOALS.monthGraphMs)}`);
+  console.log(`  empty, the same tap: ${ms(median(runs.empty.map((r) => r.graphMs)))}`);
+} finally {
+  await browser.close();
+  await server.stop();
+}
