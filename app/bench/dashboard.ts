@@ -23,29 +23,46 @@ if (chromiumPath === undefined || !fs.existsSync(path.join(dist, 'index.html')))
 }
 
 /**
- * Watches from the document's start: the instant (ms after navigation began) the nine figure cells
- * all show a figure, and after a tap on a card the instant the monthly graph's three pies are painted.
+ * Watches from the document's start, without polling: the instant (ms after navigation began) the nine
+ * figure cells all show a figure are painted, and the time from a tap (the finger lifting) to the monthly graph's three pies painted.
  * A text, not a function: the bench's compiler would wrap named functions in helpers the page lacks.
  */
 const WATCH = `(() => {
-  const painted = (set) => requestAnimationFrame(() => setTimeout(() => set(performance.now())));
-  let graphSeen = false;
+  const painted = (resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+  let figures, graph;
+  window.figuresShown = new Promise((r) => (figures = r));
+  window.graphShown = new Promise((r) => (graph = r));
+  let tapAt;
   new MutationObserver(() => {
-    if (window.figuresAt === undefined && document.querySelectorAll('[data-card] [data-figure]:not([data-placeholder])').length === 9) {
-      window.figuresAt = -1;
-      painted((t) => (window.figuresAt = t));
+    if (figures !== undefined && document.querySelectorAll('[data-card] [data-figure]:not([data-placeholder])').length === 9) {
+      painted(figures);
+      figures = undefined;
     }
-    if (!graphSeen && window.tapAt !== undefined && document.querySelectorAll('[data-screen="MonthsGraph"] svg[data-chart="pie"]').length === 3) {
-      graphSeen = true;
-      painted((t) => (window.graphAt = t));
+    if (graph !== undefined && tapAt !== undefined && document.querySelectorAll('[data-screen="MonthsGraph"] svg[data-chart="pie"]').length === 3) {
+      const done = graph;
+      painted((t) => done(t - tapAt));
+      graph = undefined;
     }
   }).observe(document, { childList: true, subtree: true, attributes: true });
-  addEventListener('touchstart', (e) => (window.tapAt = e.timeStamp), { capture: true });
+  addEventListener('touchend', (e) => (tapAt ??= e.timeStamp), { capture: true });
 })()`;
 
 interface Run {
   figuresMs: number;
   graphMs: number;
+}
+
+type Watched = { figuresShown: Promise<number>; graphShown: Promise<number> };
+
+/** Starts a CPU profile when asked for one; the returned stop writes it under `name`. */
+async function profiled(cdp: CDPSession, name: string | undefined): Promise<() => Promise<void>> {
+  if (name === undefined || profileDir === undefined) return async () => undefined;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(path.join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
+  };
 }
 
 async function openDashboard(page: Page, cdp: CDPSession, base: string, owner: { token: string; userId: string }, profile?: string): Promise<Run> {
@@ -59,27 +76,20 @@ async function openDashboard(page: Page, cdp: CDPSession, base: string, owner: {
       }),
   );
   await seedSession(page, owner.userId, owner.token);
-  if (profile !== undefined) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
+  let stop = await profiled(cdp, profile && `${profile}-open`);
   await page.goto(base);
-  await page.waitForFunction(() => ((window as unknown as { figuresAt?: number }).figuresAt ?? -1) > 0, null, { timeout: 120_000, polling: 100 });
-  const figuresMs = await page.evaluate(() => (window as unknown as { figuresAt: number }).figuresAt);
+  const figuresMs = await page.evaluate(() => (window as unknown as Watched).figuresShown);
+  await stop();
   await screenOnTop(page, 'Index');
   await page.waitForSelector('[data-view="LoadingOverlay"]', { state: 'detached', timeout: 60_000 }).catch(() => undefined);
   await page.locator('[data-card="month"] button[name="seeMore"]').scrollIntoViewIfNeeded();
   const at = await visibleCentre(page, '[data-card="month"] button[name="seeMore"]');
+  // what the opening left to do (the stored cache, idle work) is not the tap's
+  await page.waitForTimeout(1500);
+  stop = await profiled(cdp, profile && `${profile}-tap`);
   await touchTap(page, at);
-  await page.waitForFunction(() => (window as unknown as { graphAt?: number }).graphAt !== undefined, null, { timeout: 60_000, polling: 100 });
-  const graphMs = await page.evaluate(() => {
-    const w = window as unknown as { tapAt: number; graphAt: number };
-    return w.graphAt - w.tapAt;
-  });
-  if (profile !== undefined) {
-    const { profile: taken } = await cdp.send('Profiler.stop');
-    fs.writeFileSync(profile, JSON.stringify(taken));
-  }
+  const graphMs = await page.evaluate(() => (window as unknown as Watched).graphShown);
+  await stop();
   return { figuresMs, graphMs };
 }
 
@@ -102,8 +112,7 @@ try {
   await openDashboard(page, cdp, server.url, empty);
   for (let i = 0; i < RUNS; i++) {
     runs.empty.push(await openDashboard(page, cdp, server.url, empty));
-    const profile = profileDir === undefined ? undefined : path.join(profileDir, `busy-${i}.cpuprofile`);
-    runs.busy.push(await openDashboard(page, cdp, server.url, busy, profile));
+    runs.busy.push(await openDashboard(page, cdp, server.url, busy, `busy-${i}`));
   }
 
   const figures = { empty: median(runs.empty.map((r) => r.figuresMs)), busy: median(runs.busy.map((r) => r.figuresMs)) };

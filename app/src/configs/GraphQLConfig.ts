@@ -1,6 +1,7 @@
-import { Client, fetchExchange, mapExchange, type CombinedError, type Exchange, type OperationResult } from '@urql/core';
+import { Client, fetchExchange, getOperationName, mapExchange, type CombinedError, type Exchange, type OperationResult } from '@urql/core';
 import { cacheExchange, type StorageAdapter } from '@urql/exchange-graphcache';
 import { backendUrl } from '../platform/backend-url';
+import { wholeResultsExchange } from '../platform/whole-results';
 
 
 export interface ClientOptions {
@@ -98,7 +99,8 @@ export function createBackendClient(options: ClientOptions): Client {
     exchanges: [
       // a lost session is a sign-out, not a network failure
       mapExchange({ onError: (error) => void (isUnauthenticated(error) && options.onUnauthenticated?.()) }),
-      cache,
+      // the sale lists of a period are read whole and never in parts: kept as they came
+      wholeResultsExchange(cache, (op) => getOperationName(op.query) === 'getTotalSoldProductsByDate'),
       fetchExchange,
     ],
     preferGetMethod: false,

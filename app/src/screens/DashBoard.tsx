@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
 import { Constants } from '../configs/Constants';
 import { useClockUpdate, useController } from '../configs/GetController';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
@@ -80,7 +80,8 @@ function SaleFigure(props: { kind: 'profit' | 'sale'; window: DayRange; label: T
   useEffect(() => {
     if (list !== undefined) onList?.(list);
   }, [list, onList]);
-  const sums = list === undefined ? undefined : totals(list);
+  // a month of sales is summed once per answer, not on every redraw of the shell around it
+  const sums = useMemo(() => (list === undefined ? undefined : totals(list)), [list]);
   return <Figure text={sums === undefined ? null : fixed2(props.kind === 'profit' ? sums.profit : sums.sale)} label={props.label} />;
 }
 
@@ -176,6 +177,20 @@ function TodayHeading() {
   return <>{time + t('fromToday')}</>;
 }
 
+let reportsFetched = false;
+/** The code of the screens the cards open, fetched while the owner reads the figures, so a tap draws them at once. */
+function fetchReportScreens() {
+  if (reportsFetched) return;
+  reportsFetched = true;
+  const fetchAll = () =>
+    void Promise.all([import('./SaleReport'), import('./WeeksGraph'), import('./MonthsGraph')]).catch(() => {
+      // offline: the tap fetches it, as it would have anyway
+      reportsFetched = false;
+    });
+  if ('requestIdleCallback' in window) requestIdleCallback(fetchAll, { timeout: 2000 });
+  else setTimeout(fetchAll, 200);
+}
+
 /** Today's, this week's and the last 30 days' profit, sale and number of sales. */
 export default function DashBoard() {
   const t = useT();
@@ -186,7 +201,10 @@ export default function DashBoard() {
   const [keep] = useState(() => ({
     today: (list: readonly Purchase[]) => void (lists.current.today = list),
     week: (list: readonly Purchase[]) => void (lists.current.week = list),
-    month: (list: readonly Purchase[]) => void (lists.current.month = list),
+    month: (list: readonly Purchase[]) => {
+      lists.current.month = list;
+      fetchReportScreens();
+    },
   }));
 
   const userId = String(Constants.userId ?? '');
