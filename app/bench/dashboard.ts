@@ -53,6 +53,16 @@ interface Run {
 }
 
 type Watched = { figuresShown: Promise<number>; graphShown: Promise<number> };
+/** What the page reports, or a failure after two minutes rather than a bench that never ends. */
+const watched = (page: Page, what: keyof Watched) =>
+  page.evaluate(
+    (w) =>
+      Promise.race([
+        (window as unknown as Watched)[w],
+        new Promise<number>((_, fail) => setTimeout(() => fail(new Error(`${w} never came`)), 120_000)),
+      ]),
+    what,
+  );
 
 /** Starts a CPU profile when asked for one; the returned stop writes it under `name`. */
 async function profiled(cdp: CDPSession, name: string | undefined): Promise<() => Promise<void>> {
@@ -78,7 +88,7 @@ async function openDashboard(page: Page, cdp: CDPSession, base: string, owner: {
   await seedSession(page, owner.userId, owner.token);
   let stop = await profiled(cdp, profile && `${profile}-open`);
   await page.goto(base);
-  const figuresMs = await page.evaluate(() => (window as unknown as Watched).figuresShown);
+  const figuresMs = await watched(page, 'figuresShown');
   await stop();
   await screenOnTop(page, 'Index');
   await page.waitForSelector('[data-view="LoadingOverlay"]', { state: 'detached', timeout: 60_000 }).catch(() => undefined);
@@ -88,7 +98,7 @@ async function openDashboard(page: Page, cdp: CDPSession, base: string, owner: {
   await page.waitForTimeout(1500);
   stop = await profiled(cdp, profile && `${profile}-tap`);
   await touchTap(page, at);
-  const graphMs = await page.evaluate(() => (window as unknown as Watched).graphShown);
+  const graphMs = await watched(page, 'graphShown');
   await stop();
   return { figuresMs, graphMs };
 }

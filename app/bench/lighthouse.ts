@@ -9,7 +9,8 @@ import lighthouse from 'lighthouse';
 import * as constants from 'lighthouse/core/config/constants.js';
 import { chromium } from 'playwright-core';
 import { findChromium, seedSession } from '../test/browser';
-import { signUpOwner, startServer, type RunningServer } from '../test/server';
+import { startServer, type RunningServer } from '../test/server';
+import { busyShop } from './busy-shop';
 
 const GOALS = { mobile: 95, '3g': 90 };
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -63,11 +64,12 @@ async function run(url: string, port: number, preset: 'mobile' | '3g') {
 
 const server = await startServer({ appDist: dist });
 try {
-  const owner = await signUpOwner(server, '+251911000999');
+  // the signed-in dashboard as a busy shop sees it: a month of sales to fetch and sum
+  const owner = await busyShop(server, '+251911000999');
   const targets: Target[] = [
     { name: 'Login, Amharic', language: 'am,ET' },
     { name: 'Login, English', language: 'en,US' },
-    { name: 'signed-in shell, Amharic', language: 'am,ET', owner },
+    { name: 'busy DashBoard, Amharic', language: 'am,ET', owner },
   ];
   console.log(`Lighthouse performance (goal: mobile preset ≥ ${GOALS.mobile}, 3G preset ≥ ${GOALS['3g']})`);
   for (const target of targets) {

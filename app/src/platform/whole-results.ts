@@ -1,5 +1,5 @@
 import type { Exchange, Operation, OperationResult } from '@urql/core';
-import { filter, makeSubject, merge, onPush, pipe, share } from 'wonka';
+import { empty, filter, lazy, makeSubject, merge, onPush, pipe, share, type Source } from 'wonka';
 
 /** Far more than the windows one dashboard asks for; an older answer is only asked again. */
 const KEPT = 12;
@@ -18,24 +18,27 @@ export function wholeResultsExchange(normalised: Exchange, whole: (op: Operation
     kept.set(r.operation.key, r);
     if (kept.size > KEPT) kept.delete(kept.keys().next().value ?? -1);
   };
-  return (input) => {
-    const others = normalised(input);
-    return (ops$) => {
-      const shared = share(ops$);
-      const replays = makeSubject<OperationResult>();
-      const mine = pipe(
-        shared,
-        filter(whole),
-        onPush((op) => {
-          const held = op.kind === 'query' && op.context.requestPolicy !== 'network-only' ? kept.get(op.key) : undefined;
-          if (held !== undefined) replays.next({ ...held, operation: op, stale: true });
-        }),
-      );
-      return merge([
-        others(pipe(shared, filter((op) => !whole(op)))),
-        replays.source,
-        pipe(input.forward(mine), onPush(keep)),
-      ]);
-    };
+  return (input) => (ops$) => {
+    const shared = share(ops$);
+    const replays = makeSubject<OperationResult>();
+    const mine = pipe(
+      shared,
+      filter(whole),
+      onPush((op) => {
+        const held = op.kind === 'query' && op.context.requestPolicy !== 'network-only' ? kept.get(op.key) : undefined;
+        if (held !== undefined) replays.next({ ...held, operation: op, stale: true });
+      }),
+    );
+    // one way to the network for both: what the normalised cache sends on joins this exchange's own
+    let fromCache: Source<Operation> = empty;
+    const answers = share(input.forward(merge([mine, lazy(() => fromCache)])));
+    const cached = normalised({
+      ...input,
+      forward: (ops) => {
+        fromCache = ops;
+        return pipe(answers, filter((r) => !whole(r.operation)));
+      },
+    })(pipe(shared, filter((op) => !whole(op))));
+    return merge([cached, replays.source, pipe(answers, filter((r) => whole(r.operation)), onPush(keep))]);
   };
 }

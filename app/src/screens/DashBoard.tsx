@@ -183,7 +183,7 @@ function fetchReportScreens() {
   if (reportsFetched) return;
   reportsFetched = true;
   const fetchAll = () =>
-    void Promise.all([import('./SaleReport'), import('./WeeksGraph'), import('./MonthsGraph')]).catch(() => {
+    void navigator.preload('SaleReport', 'WeeksGraph', 'MonthsGraph').catch(() => {
       // offline: the tap fetches it, as it would have anyway
       reportsFetched = false;
     });

@@ -1,20 +1,20 @@
-import { lazy } from 'react';
+import { loadable } from '../widgets/loadable';
 import type { ScreenMap } from '../widgets/Navigator';
 
-/** Every screen by name; each loads with its own code the first time it is shown. */
+/** Every screen by name; each loads with its own code the first time it is shown, or when asked for ahead. */
 export const screens: ScreenMap = {
-  Login: lazy(() => import('./Login')),
-  SignUp: lazy(() => import('./SignUp')),
-  OTPScreen: lazy(() => import('./OTPScreen')),
-  Index: lazy(() => import('./Index')),
-  SaleReport: lazy(() => import('./SaleReport')),
-  AddPurchase: lazy(() => import('./AddPurchase')),
-  ReportPage: lazy(() => import('./ReportPage')),
-  SearchPage: lazy(() => import('./SearchPage')),
-  ProductDetail: lazy(() => import('./ProductDetail')),
-  EditProduct: lazy(() => import('./EditProduct')),
-  SelectMeasure: lazy(() => import('./SelectMeasure')),
-  WeeksGraph: lazy(() => import('./WeeksGraph')),
-  MonthsGraph: lazy(() => import('./MonthsGraph')),
+  Login: loadable(() => import('./Login')),
+  SignUp: loadable(() => import('./SignUp')),
+  OTPScreen: loadable(() => import('./OTPScreen')),
+  Index: loadable(() => import('./Index')),
+  SaleReport: loadable(() => import('./SaleReport')),
+  AddPurchase: loadable(() => import('./AddPurchase')),
+  ReportPage: loadable(() => import('./ReportPage')),
+  SearchPage: loadable(() => import('./SearchPage')),
+  ProductDetail: loadable(() => import('./ProductDetail')),
+  EditProduct: loadable(() => import('./EditProduct')),
+  SelectMeasure: loadable(() => import('./SelectMeasure')),
+  WeeksGraph: loadable(() => import('./WeeksGraph')),
+  MonthsGraph: loadable(() => import('./MonthsGraph')),
 };
 

@@ -15,7 +15,7 @@ export interface ScreenProps<N extends ScreenName> {
   args: Screens[N];
 }
 
-export type ScreenMap = { [N in ScreenName]: ComponentType<ScreenProps<N>> };
+export type ScreenMap = { [N in ScreenName]: ComponentType<ScreenProps<N>> & { preload?: () => Promise<unknown> } };
 
 /** The screens that are opened without an argument. */
 type Bare = { [N in ScreenName]: Screens[N] extends null ? N : never }[ScreenName];
@@ -35,6 +35,8 @@ function renderer<N extends ScreenName>(name: N, args: Screens[N]): (screens: Sc
 }
 
 let entries: Entry[] = [];
+/** The host's screens, for fetching their code ahead. */
+let hostScreens: ScreenMap | undefined;
 let nextKey = 1;
 const listeners = new Set<() => void>();
 /** Per screen: may the back press go through (pop, or leave the app)? */
@@ -82,6 +84,8 @@ export const navigator = {
     top.settle?.(value);
     settleLater([top.key]);
   },
+  /** Fetches the code of screens likely to be opened next, so they draw without waiting. */
+  preload: (...names: ScreenName[]): Promise<unknown> => Promise.all(names.map((name) => hostScreens?.[name].preload?.())),
   /** The names on the stack, bottom first (for tests and debugging). */
   names: () => live().map((e) => e.name),
 };
@@ -122,6 +126,9 @@ const subscribe = (l: () => void) => {
 
 export function NavigatorHost(props: { first: Bare; screens: ScreenMap }) {
   const stack = useSyncExternalStore(subscribe, () => entries);
+  useEffect(() => {
+    hostScreens = props.screens;
+  }, [props.screens]);
   const top = stack.filter((e) => e.phase === 'entering' || e.phase === 'shown').at(-1);
   useEffect(() => {
     if (entries.length === 0) set([{ key: nextKey++, name: props.first, render: renderer(props.first, null), phase: 'shown' }]);
