@@ -3,10 +3,11 @@ import { createBackendClient, type ClientOptions } from '../src/configs/GraphQLC
 import { GraphQLQueries } from '../src/configs/GraphQLQueries';
 import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
 import { document } from '../src/platform/documents';
+import type { ResultOf } from '../src/platform/graphql';
 import { runMutation, watchQuery, type QueryResult } from '../src/platform/query';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
-type SaleList = QueryResult<{ getTotalSoldProductsByDate: readonly { purchaseId: string; soldPrice: number }[] }>;
+type SaleList = QueryResult<ResultOf<typeof GraphQLQueries.getTotalSoldProductsByDate>>;
 
 /** The results of one watch of a period's sale list, up to and with the network's answer. */
 function watchSales(client: ReturnType<typeof createBackendClient>, variables: { userId: string; date1: string; date2: string }) {
