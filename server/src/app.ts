@@ -121,12 +121,13 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
    * the caller already holds is then confirmed with 304 and no body, without running the query.
    */
   async function graphql(request: Request, context: ServerContext): Promise<Response> {
-    const identity = await identify(request);
-    if (identity === null) return signInFirst();
+    const token = bearerToken(request);
+    const session = token === null ? null : await tokens.session(token);
+    if (session === null) return signInFirst();
+    const { identity, owner } = session;
     const outcome: AnswerOutcome = { taggable: false };
     if (request.method !== 'POST') {
-      const owner = () => accounts.findByFirebaseId(identity.uid);
-      return compressedJson(request, await yoga.fetch(request, { ...context, identity, owner, body: '', outcome }));
+      return compressedJson(request, await yoga.fetch(request, { ...context, identity, owner: async () => owner, body: '', outcome }));
     }
     let body: string;
     try {
@@ -135,7 +136,6 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       if (e instanceof BodyTooLarge) return errorJson(413, 'request too large');
       throw e;
     }
-    const owner = await accounts.findByFirebaseId(identity.uid);
     const tag = owner === undefined ? null : tagFor(owner.id, owner.data_version, body);
     if (tag !== null && tagMatches(request.headers.get('if-none-match'), tag)) {
       return new Response(null, { status: 304, headers: { etag: tag } });

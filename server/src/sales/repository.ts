@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import type { SalesTable } from '../db/schema';
 import type { ProductRow } from '../products/repository';
 
@@ -22,6 +23,28 @@ export interface NewSale {
 const IDS_PER_QUERY = 1000;
 
 export function salesRepository(db: Db) {
+  // a sale is the busiest write, so its two statements are built once. The stock test sits in the
+  // UPDATE itself: two sales at once can never both take the last items.
+  const takeStock = preparedQuery(
+    (quantity: number, productId: number, userId: number) =>
+      db
+        .updateTable('products')
+        .set((eb) => ({ available_quantity: eb('available_quantity', '-', quantity) }))
+        .where('id', '=', productId)
+        .where('user_id', '=', userId)
+        .where('deleted_at', 'is', null)
+        .where('available_quantity', '>=', quantity)
+        .returning('id'),
+    3,
+  );
+  const insertSale = preparedQuery(
+    (userId: number, productId: number, quantity: number, price: number, soldDate: number) =>
+      db
+        .insertInto('sales')
+        .values({ user_id: userId, product_id: productId, purchased_quantity: quantity, sold_price: price, sold_date: soldDate })
+        .returning('id'),
+    5,
+  );
   const sales = () => db.selectFrom('sales').selectAll().orderBy('sold_date').orderBy('id');
 
   /** Two statements however long the list: the sales, then their products by id. */
@@ -43,32 +66,15 @@ export function salesRepository(db: Db) {
   return {
     /**
      * Takes the quantity off the stored stock and records the sale in one transaction.
-     * The stock test sits in the UPDATE itself, so two sales at once can never both take the last items.
      * Returns null when the product is gone or has too little stock; nothing is stored then.
      */
     recordSale(sale: NewSale): Promise<number | null> {
       return db.transaction().execute(async (trx) => {
-        const taken = await trx
-          .updateTable('products')
-          .set((eb) => ({ available_quantity: eb('available_quantity', '-', sale.quantity) }))
-          .where('id', '=', sale.productId)
-          .where('user_id', '=', sale.userId)
-          .where('deleted_at', 'is', null)
-          .where('available_quantity', '>=', sale.quantity)
-          .returning('id')
-          .executeTakeFirst();
-        if (taken === undefined) return null;
-        const row = await trx
-          .insertInto('sales')
-          .values({
-            user_id: sale.userId,
-            product_id: sale.productId,
-            purchased_quantity: sale.quantity,
-            sold_price: sale.price,
-            sold_date: sale.soldDate,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const taken = await takeStock(trx, sale.quantity, sale.productId, sale.userId);
+        if (taken.rows.length === 0) return null;
+        const { rows } = await insertSale(trx, sale.userId, sale.productId, sale.quantity, sale.price, sale.soldDate);
+        const row = rows[0];
+        if (row === undefined) throw new Error('the new sale was not returned');
         return row.id;
       });
     },

@@ -1,4 +1,4 @@
-import { requireOwnProduct, requireOwner } from '../graphql/guards';
+import { idArg, requireOwnProduct, requireOwner } from '../graphql/guards';
 import type { MutationResolvers, PurchaseResolvers, QueryResolvers } from '../graphql/resolvers-types';
 import type { ProductsService } from '../products/service';
 import type { SalesService } from './service';
@@ -16,8 +16,8 @@ export function salesResolvers(service: SalesService, products: ProductsService)
   const Mutation = {
     addPurchase: async (_, { userId, productId, purchasedQuantity, soldPrice }, ctx) => {
       const owner = await requireOwner(ctx, userId);
-      const product = await requireOwnProduct(ctx, productId, products.findProduct);
-      return service.addPurchase(owner.id, product, { purchasedQuantity, soldPrice });
+      const id = idArg(productId, 'productId');
+      return service.addPurchase(owner.id, id, { purchasedQuantity, soldPrice }, () => requireOwnProduct(ctx, id, products.findProduct));
     },
   } satisfies MutationResolvers;
 
