@@ -62,8 +62,9 @@ sqlite.pragma('synchronous = FULL');
 sqlite.pragma('foreign_keys = ON');
 sqlite.pragma('busy_timeout = 5000');
 const key = crypto.createSecretKey(loadSessionSecret(settings.sessionSecret, settings.dataDir));
+// the server's own lookup: the owner, unless the token was signed out, in one statement
+const liveOwner = sqlite.prepare('SELECT id FROM users WHERE firebase_id = ? AND NOT EXISTS (SELECT 1 FROM revoked_tokens WHERE token_hash = ?)').pluck();
 const revoked = sqlite.prepare('SELECT 1 FROM revoked_tokens WHERE token_hash = ?').pluck();
-const ownerOf = sqlite.prepare('SELECT id FROM users WHERE firebase_id = ?').pluck();
 const productOf = sqlite.prepare('SELECT user_id, deleted_at FROM products WHERE id = ?');
 const take = sqlite.prepare(
   'UPDATE products SET available_quantity = available_quantity - ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL AND available_quantity >= ? RETURNING id',
@@ -79,13 +80,16 @@ const join = sqlite.prepare(
     WHERE s.user_id = ? AND s.sold_date >= ? AND s.sold_date < ? ORDER BY s.sold_date, s.id`,
 );
 
-function caller(request: http.IncomingMessage): number | null {
-  const bearer = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
+/** The caller's owner id, 'no account', or null for a token that is not valid or was signed out. */
+function caller(authorization: string | undefined): number | 'no account' | null {
+  const bearer = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '')?.[1];
   if (bearer === undefined || !isCanonicalJwt(bearer)) return null;
   const verified = verifyHs256(bearer, key, 'shop-books', Date.now());
-  if (verified === null || revoked.get(crypto.createHash('sha256').update(bearer).digest('hex')) !== undefined) return null;
-  const id = ownerOf.get(verified.identity.uid);
-  return typeof id === 'number' ? id : null;
+  if (verified === null) return null;
+  const hash = crypto.createHash('sha256').update(bearer).digest('hex');
+  const id = liveOwner.get(verified.identity.uid, hash);
+  if (typeof id === 'number') return id;
+  return revoked.get(hash) === undefined ? 'no account' : null;
 }
 
 const bare = http.createServer((request, response) => {
@@ -96,15 +100,18 @@ const bare = http.createServer((request, response) => {
       response.writeHead(status, { 'content-type': 'application/json' });
       response.end(JSON.stringify(body));
     };
-    const owner = caller(request);
+    const owner = caller(request.headers.authorization);
     if (owner === null) return answer(401, { error: 'sign in first' });
+    if (owner === 'no account') return answer(403, { error: 'sign up first' });
     const input = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { variables: Record<string, number> };
     const v = input.variables;
     if (request.url === '/sale') {
-      const product = productOf.get(v.productId) as { user_id: number; deleted_at: number | null } | undefined;
-      if (product === undefined || product.user_id !== owner || v.userId !== owner) return answer(403, { error: 'not yours' });
+      if (v.userId !== owner) return answer(403, { error: 'not yours' });
       const id = sell(owner, v.productId ?? 0, v.purchasedQuantity ?? 0, v.soldPrice ?? 0);
-      return answer(200, { data: { addPurchase: [{ purchaseId: String(id) }] } });
+      if (id !== null) return answer(200, { data: { addPurchase: [{ purchaseId: String(id) }] } });
+      // as the server does: the product is read only to explain a refusal
+      const product = productOf.get(v.productId) as { user_id: number; deleted_at: number | null } | undefined;
+      return answer(product === undefined || product.user_id !== owner ? 403 : 409, { error: 'not sold' });
     }
     return answer(200, join.all(owner, 0, Number.MAX_SAFE_INTEGER));
   });
@@ -122,13 +129,18 @@ async function time(runs: number, fn: (i: number) => unknown): Promise<number> {
   }
   return median(out);
 }
-/** Medians of several ways of doing one thing, taken turn about so all meet the same disk and CPU. */
+/**
+ * Medians of several ways of doing one thing, taken turn about (in turn reversed every other
+ * round) so all meet the same disk, CPU and neighbours.
+ */
 async function compare(runs: number, warm: number, ...ways: ((i: number) => Promise<unknown>)[]): Promise<number[]> {
   // warm up first: the JIT settles after a few hundred calls
   for (let i = 0; i < warm; i++) for (const way of ways) await way(i);
   const times: number[][] = ways.map(() => []);
   for (let i = 0; i < runs; i++) {
-    for (const [k, way] of ways.entries()) times[k]?.push(await time(1, () => way(i)));
+    const order = [...ways.keys()];
+    if (i % 2 === 1) order.reverse();
+    for (const k of order) times[k]?.push(await time(1, () => ways[k]?.(i)));
   }
   return times.map(median);
 }
@@ -170,51 +182,66 @@ const wireBytes = (acceptEncoding: string) =>
   });
 const [plainBytes, gzipBytes, brBytes] = [await wireBytes('identity'), await wireBytes('gzip'), await wireBytes('br, gzip')];
 
-// where a sale's time goes: the same sale without HTTP, without GraphQL, without Kysely
-const repo = salesRepository(db);
-const inProcess = (i: number) =>
-  app.fetch(
-    new Request(`${base}/graphql`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: gqlBody(docs.addPurchase, saleVars(i)),
-    }),
-  );
-const kyselySale = (i: number) =>
-  repo.recordSale({ userId, productId: productIds[i % productIds.length] ?? 1, quantity: 1, price: 20, soldDate: Date.now() });
-const [saleViaGraphql = NaN, saleViaBare = NaN, saleInProcess = NaN, saleViaKysely = NaN, saleViaSql = NaN, tokenCheck = NaN] = await compare(
+// ---- addPurchase: each side over HTTP on its own keep-alive connection, taken in turn
+const SALE_ROUNDS = 3000;
+const viaGraphql = keepAlivePost();
+const viaBare = keepAlivePost();
+const saleBody = (i: number) => gqlBody(docs.addPurchase, saleVars(i));
+const sold = (answer: { status: number; text: string }) => {
+  if (answer.status !== 200 || !answer.text.includes('"purchaseId"')) throw new Error(`a sale was refused: ${answer.status} ${answer.text}`);
+};
+const [saleViaGraphql = NaN, saleViaBare = NaN] = await compare(
+  SALE_ROUNDS,
   500,
-  300,
-  (i) => post(`${base}/graphql`, gqlBody(docs.addPurchase, saleVars(i)), token),
-  (i) => post(`${bareBase}/sale`, gqlBody(docs.addPurchase, saleVars(i)), token),
-  inProcess,
-  kyselySale,
-  async (i) => sell(userId, productIds[i % productIds.length] ?? 1, 1, 20),
-  async () => caller({ headers: { authorization: `Bearer ${token}` } } as http.IncomingMessage),
+  async (i) => sold(await viaGraphql.post(`${base}/graphql`, saleBody(i), token)),
+  async (i) => sold(await viaBare.post(`${bareBase}/sale`, saleBody(i), token)),
 );
-// the loopback round trip and node:http, which the bare handler pays as well
-const roundTrip = saleViaBare - saleViaSql - tokenCheck;
+
+// where a sale's time goes: the parts that can be timed alone, the rest is the GraphQL server's own
+const echo = http.createServer((request, response) => {
+  request.resume();
+  request.on('end', () => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end('{"data":{"addPurchase":[{"purchaseId":"1"}]}}');
+  });
+});
+await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
+const echoUrl = `http://127.0.0.1:${(echo.address() as AddressInfo).port}/`;
+const viaEcho = keepAlivePost();
+const repo = salesRepository(db);
+const product = (i: number) => productIds[i % productIds.length] ?? 1;
+const [roundTrip = NaN, tokenCheck = NaN, saleViaSql = NaN, saleViaKysely = NaN] = await compare(
+  1000,
+  300,
+  (i) => viaEcho.post(echoUrl, saleBody(i), token),
+  async () => caller(`Bearer ${token}`),
+  async (i) => sell(userId, product(i), 1, 20),
+  (i) => repo.recordSale({ userId, productId: product(i), quantity: 1, price: 20, soldDate: Date.now() }),
+);
 const parts: [string, number][] = [
   ['the HTTP round trip on loopback (node:http, as the bare handler)', roundTrip],
-  ['the fetch adapter (whatwg-node Request/Response)', saleViaGraphql - saleInProcess - roundTrip],
-  ['GraphQL: yoga, plugins, execution, resolvers and checks', saleInProcess - saleViaKysely - tokenCheck],
-  ['Kysely building and running the statements', saleViaKysely - saleViaSql],
   ['the transaction itself, with its fsync (synchronous=FULL)', saleViaSql],
-  ['the token check (signature, revocation, owner)', tokenCheck],
+  ['Kysely building and running the sale', saleViaKysely - saleViaSql],
+  ['the token check (signature, then owner and revocation in one lookup)', tokenCheck],
+  ['GraphQL and the fetch adapter: yoga, plugins, execution, resolvers, Request/Response', saleViaGraphql - roundTrip - tokenCheck - saleViaKysely],
 ];
 
 console.log(`30-day sales list: ${rowsReturned} sales of ${PRODUCTS} products, over HTTP on one keep-alive connection`);
 console.log(`  GraphQL ${listViaGraphql.toFixed(2)} ms, bare SQL + JSON ${listViaBare.toFixed(2)} ms (medians of 30, taken in turn): ratio ${(listViaGraphql / listViaBare).toFixed(2)} (goal <= 1.5)`);
 console.log(`  the same list asked again at the same data version (one answer shared by every phone): ${listShared.toFixed(2)} ms`);
 console.log(`  answer on the wire: ${(plainBytes / 1024).toFixed(0)} KB plain, ${(gzipBytes / 1024).toFixed(0)} KB gzip, ${(brBytes / 1024).toFixed(0)} KB brotli`);
-console.log(`addPurchase p50: GraphQL ${saleViaGraphql.toFixed(2)} ms, bare node:http ${saleViaBare.toFixed(2)} ms (same token check and transaction): ratio ${(saleViaGraphql / saleViaBare).toFixed(2)} (goal <= 1.5)`);
-console.log('  where the GraphQL sale\'s time goes (medians, so the parts add up only roughly):');
+console.log(
+  `addPurchase p50 over HTTP (medians of ${SALE_ROUNDS}, taken in turn): GraphQL ${saleViaGraphql.toFixed(3)} ms, bare node:http ${saleViaBare.toFixed(3)} ms (same token check and transaction): ratio ${(saleViaGraphql / saleViaBare).toFixed(2)} (goal <= 1.5)`,
+);
+console.log("  where the GraphQL sale's time goes (medians, so the parts add up only roughly):");
 for (const [part, ms] of parts.sort((x, y) => y[1] - x[1])) {
   console.log(`    ${((ms / saleViaGraphql) * 100).toFixed(0).padStart(3)} %  ${ms.toFixed(3)} ms  ${part}`);
 }
 
 connection.close();
+for (const c of [viaGraphql, viaBare, viaEcho]) c.close();
 bare.close();
+echo.close();
 sqlite.close();
 server.closeAllConnections();
 server.close();

@@ -7,6 +7,7 @@ import { accountsService } from './accounts/service';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
 import type { RequestContext } from './graphql/context';
 import { answerOutcomePlugin, answerTags, bodyReadOncePlugin, tagMatches, type AnswerOutcome } from './graphql/answer-tags';
+import { acceptsPlainJson, directOperations, plainParams } from './graphql/direct';
 import { limitPlugins, loggingMaskError } from './graphql/limits';
 import { buildSchema } from './graphql/schema';
 import { sharedAnswers } from './graphql/shared-answers';
@@ -115,6 +116,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     maskedErrors: { maskError: loggingMaskError(log) },
     plugins: [bodyReadOncePlugin(), useGraphQlJit(), ...limitPlugins({ production: settings.production }), answerOutcomePlugin()],
   });
+  const operations = directOperations(yoga);
 
   /**
    * Looks the owner up once, by their sign-in id, which also gives their data version: an answer
@@ -140,7 +142,9 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     if (tag !== null && tagMatches(request.headers.get('if-none-match'), tag)) {
       return new Response(null, { status: 304, headers: { etag: tag } });
     }
-    const run = () => yoga.fetch(request, { ...context, identity, owner: async () => owner, body, outcome });
+    const params = acceptsPlainJson(request.headers.get('accept')) ? plainParams(body) : null;
+    const yogaContext = { ...context, identity, owner: async () => owner, body, outcome };
+    const run = () => (params === null ? yoga.fetch(request, yogaContext) : operations(request, params, yogaContext));
     if (tag === null) return compressedJson(request, await run());
     return answers.serve(`${tag} ${chooseEncoding(request.headers.get('accept-encoding')) ?? 'identity'}`, async () => {
       const response = await run();
