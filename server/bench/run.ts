@@ -1,16 +1,15 @@
 // Prints how the GraphQL server compares with a bare node:http handler doing the same work (same
 // token check, same SQL, JSON over HTTP) on a busy shop's data, and where a sale's time goes.
 // Asserts nothing.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { salesRepository } from '../src/sales/repository';
 import { loadSessionSecret } from '../src/signin/secret';
-import { isCanonicalJwt, verifyHs256 } from '../src/signin/tokens';
 import { docs } from '../test/documents';
+import { bareHandler } from './bare';
 import { benchServer, keepAlivePost, seedProducts, ZONE } from './shop';
 
 const PRODUCTS = 500;
@@ -55,67 +54,10 @@ for (let chunk = 0; chunk < SALES; chunk += 500) {
     .execute();
 }
 
-// ---- the bare handler: the same checks and statements, without GraphQL or a framework
-const sqlite = new Database(path.join(dataDir, 'shop.sqlite'));
-sqlite.pragma('journal_mode = WAL');
-sqlite.pragma('synchronous = FULL');
-sqlite.pragma('foreign_keys = ON');
-sqlite.pragma('busy_timeout = 5000');
-const key = crypto.createSecretKey(loadSessionSecret(settings.sessionSecret, settings.dataDir));
-// the server's own lookup: the owner, unless the token was signed out, in one statement
-const liveOwner = sqlite.prepare('SELECT id FROM users WHERE firebase_id = ? AND NOT EXISTS (SELECT 1 FROM revoked_tokens WHERE token_hash = ?)').pluck();
-const revoked = sqlite.prepare('SELECT 1 FROM revoked_tokens WHERE token_hash = ?').pluck();
-const productOf = sqlite.prepare('SELECT user_id, deleted_at FROM products WHERE id = ?');
-const take = sqlite.prepare(
-  'UPDATE products SET available_quantity = available_quantity - ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL AND available_quantity >= ? RETURNING id',
-);
-const insert = sqlite.prepare('INSERT INTO sales (user_id, product_id, purchased_quantity, sold_price, sold_date) VALUES (?, ?, ?, ?, ?) RETURNING id').pluck();
-const sell = sqlite.transaction((owner: number, productId: number, quantity: number, price: number) =>
-  take.get(quantity, productId, owner, quantity) === undefined ? null : insert.get(owner, productId, quantity, price, Date.now()),
-);
-const join = sqlite.prepare(
-  `SELECT s.id, s.product_id, s.purchased_quantity, s.sold_price, s.sold_date,
-          p.name, p.measure, p.quantity, p.available_quantity, p.purchase_price, p.description
-     FROM sales s JOIN products p ON p.id = s.product_id
-    WHERE s.user_id = ? AND s.sold_date >= ? AND s.sold_date < ? ORDER BY s.sold_date, s.id`,
-);
-
-/** The caller's owner id, 'no account', or null for a token that is not valid or was signed out. */
-function caller(authorization: string | undefined): number | 'no account' | null {
-  const bearer = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '')?.[1];
-  if (bearer === undefined || !isCanonicalJwt(bearer)) return null;
-  const verified = verifyHs256(bearer, key, 'shop-books', Date.now());
-  if (verified === null) return null;
-  const hash = crypto.createHash('sha256').update(bearer).digest('hex');
-  const id = liveOwner.get(verified.identity.uid, hash);
-  if (typeof id === 'number') return id;
-  return revoked.get(hash) === undefined ? 'no account' : null;
-}
-
-const bare = http.createServer((request, response) => {
-  const chunks: Buffer[] = [];
-  request.on('data', (c: Buffer) => chunks.push(c));
-  request.on('end', () => {
-    const answer = (status: number, body: unknown) => {
-      response.writeHead(status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(body));
-    };
-    const owner = caller(request.headers.authorization);
-    if (owner === null) return answer(401, { error: 'sign in first' });
-    if (owner === 'no account') return answer(403, { error: 'sign up first' });
-    const input = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { variables: Record<string, number> };
-    const v = input.variables;
-    if (request.url === '/sale') {
-      if (v.userId !== owner) return answer(403, { error: 'not yours' });
-      const id = sell(owner, v.productId ?? 0, v.purchasedQuantity ?? 0, v.soldPrice ?? 0);
-      if (id !== null) return answer(200, { data: { addPurchase: [{ purchaseId: String(id) }] } });
-      // as the server does: the product is read only to explain a refusal
-      const product = productOf.get(v.productId) as { user_id: number; deleted_at: number | null } | undefined;
-      return answer(product === undefined || product.user_id !== owner ? 403 : 409, { error: 'not sold' });
-    }
-    return answer(200, join.all(owner, 0, Number.MAX_SAFE_INTEGER));
-  });
-});
+// ---- the bare handler, here in this process (the sale comparison also runs each side in its own)
+const bareSide = bareHandler(path.join(dataDir, 'shop.sqlite'), loadSessionSecret(settings.sessionSecret, settings.dataDir));
+const { caller, sell, bump } = bareSide;
+const bare = bareSide.server;
 await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r));
 const bareBase = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`;
 
@@ -151,7 +93,6 @@ const listBody = gqlBody(docs.getTotalSoldProductsByDate, vars);
 const first = JSON.parse((await post(`${base}/graphql`, listBody, token)).text) as { data: { getTotalSoldProductsByDate: unknown[] } };
 const rowsReturned = first.data.getTotalSoldProductsByDate.length;
 // a new data version before each GraphQL run, as after a sale: the answer is made afresh, not shared
-const bump = sqlite.prepare('UPDATE users SET data_version = data_version + 1 WHERE id = ?');
 const [listViaGraphql = NaN, listViaBare = NaN] = await compare(
   30,
   10,
@@ -182,20 +123,58 @@ const wireBytes = (acceptEncoding: string) =>
   });
 const [plainBytes, gzipBytes, brBytes] = [await wireBytes('identity'), await wireBytes('gzip'), await wireBytes('br, gzip')];
 
-// ---- addPurchase: each side over HTTP on its own keep-alive connection, taken in turn
-const SALE_ROUNDS = 3000;
-const viaGraphql = keepAlivePost();
-const viaBare = keepAlivePost();
+// ---- addPurchase over HTTP, each side on its own keep-alive connection
 const saleBody = (i: number) => gqlBody(docs.addPurchase, saleVars(i));
 const sold = (answer: { status: number; text: string }) => {
   if (answer.status !== 200 || !answer.text.includes('"purchaseId"')) throw new Error(`a sale was refused: ${answer.status} ${answer.text}`);
 };
-const [saleViaGraphql = NaN, saleViaBare = NaN] = await compare(
-  SALE_ROUNDS,
-  500,
-  async (i) => sold(await viaGraphql.post(`${base}/graphql`, saleBody(i), token)),
-  async (i) => sold(await viaBare.post(`${bareBase}/sale`, saleBody(i), token)),
-);
+const seller = (url: string) => {
+  const connection = keepAlivePost();
+  return { sell: async (i: number) => sold(await connection.post(url, saleBody(i), token)), close: connection.close };
+};
+
+/** A side in a process of its own on this bench's data folder, as a server runs: its own CPU caches, its own heap. */
+async function sideProcess(side: 'graphql' | 'bare') {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'sale-side.ts'), side], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const found = /listening on (\S+)/.exec(out)?.[1];
+      if (found !== undefined) resolve(found);
+    });
+    child.on('exit', (code) => reject(new Error(`the ${side} side stopped (${code}) before listening:\n${out}`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+// each side in its own process, in rounds of a burst of sales each (who goes first alternating);
+// the medians are over every sale of every round
+const ROUNDS = 60;
+const BURST = 50;
+const [graphqlSide, bareProcess] = [await sideProcess('graphql'), await sideProcess('bare')];
+const apart = [seller(`${graphqlSide.url}/graphql`), seller(`${bareProcess.url}/sale`)];
+for (let i = 0; i < 500; i++) for (const side of apart) await side.sell(i);
+const apartTimes: number[][] = [[], []];
+for (let round = 0; round < ROUNDS; round++) {
+  for (const k of round % 2 === 0 ? [0, 1] : [1, 0]) {
+    for (let j = 0; j < BURST; j++) apartTimes[k]?.push(await time(1, () => apart[k]?.sell(round * BURST + j)));
+  }
+}
+const [apartGraphql = NaN, apartBare = NaN] = apartTimes.map(median);
+for (const side of apart) side.close();
+graphqlSide.stop();
+bareProcess.stop();
+
+// both sides in this process, alternating every sale: the two servers and the client share one
+// thread and its caches, which the bigger GraphQL server feels more
+const SALE_ROUNDS = 3000;
+const together = [seller(`${base}/graphql`), seller(`${bareBase}/sale`)];
+const [saleViaGraphql = NaN, saleViaBare = NaN] = await compare(SALE_ROUNDS, 500, ...together.map((side) => side.sell));
+for (const side of together) side.close();
 
 // where a sale's time goes: the parts that can be timed alone, the rest is the GraphQL server's own
 const echo = http.createServer((request, response) => {
@@ -231,7 +210,10 @@ console.log(`  GraphQL ${listViaGraphql.toFixed(2)} ms, bare SQL + JSON ${listVi
 console.log(`  the same list asked again at the same data version (one answer shared by every phone): ${listShared.toFixed(2)} ms`);
 console.log(`  answer on the wire: ${(plainBytes / 1024).toFixed(0)} KB plain, ${(gzipBytes / 1024).toFixed(0)} KB gzip, ${(brBytes / 1024).toFixed(0)} KB brotli`);
 console.log(
-  `addPurchase p50 over HTTP (medians of ${SALE_ROUNDS}, taken in turn): GraphQL ${saleViaGraphql.toFixed(3)} ms, bare node:http ${saleViaBare.toFixed(3)} ms (same token check and transaction): ratio ${(saleViaGraphql / saleViaBare).toFixed(2)} (goal <= 1.5)`,
+  `addPurchase p50 over HTTP, each side in its own process (${ROUNDS} rounds of ${BURST}, taken in turn): GraphQL ${apartGraphql.toFixed(3)} ms, bare node:http ${apartBare.toFixed(3)} ms (same token check and transaction): ratio ${(apartGraphql / apartBare).toFixed(2)} (goal <= 1.5)`,
+);
+console.log(
+  `  both in this process, alternating every sale (${SALE_ROUNDS} each): GraphQL ${saleViaGraphql.toFixed(3)} ms, bare ${saleViaBare.toFixed(3)} ms: ratio ${(saleViaGraphql / saleViaBare).toFixed(2)}`,
 );
 console.log("  where the GraphQL sale's time goes (medians, so the parts add up only roughly):");
 for (const [part, ms] of parts.sort((x, y) => y[1] - x[1])) {
@@ -239,10 +221,9 @@ for (const [part, ms] of parts.sort((x, y) => y[1] - x[1])) {
 }
 
 connection.close();
-for (const c of [viaGraphql, viaBare, viaEcho]) c.close();
-bare.close();
+viaEcho.close();
+bareSide.close();
 echo.close();
-sqlite.close();
 server.closeAllConnections();
 server.close();
 await app.close();

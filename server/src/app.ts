@@ -176,8 +176,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     allowedOrigins: settings.allowedOrigins,
   });
 
-  async function route(request: Request, context: ServerContext): Promise<Response> {
-    const { pathname } = new URL(request.url);
+  async function route(request: Request, pathname: string, context: ServerContext): Promise<Response> {
     const method = request.method;
     const refused = security.preflight(request) ?? (method === 'POST' ? refuseContentType(request, pathname) : null);
     if (refused !== null) return refused;
@@ -211,14 +210,15 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     database,
     async fetch(request, context = {}) {
       const started = performance.now();
+      const { pathname } = new URL(request.url);
       let response: Response;
       try {
-        response = await route(request, context);
+        response = await route(request, pathname, context);
       } catch (e) {
-        log(`error ${request.method} ${new URL(request.url).pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        log(`error ${request.method} ${pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         response = errorJson(500, 'internal error');
       }
-      log(`${request.method} ${new URL(request.url).pathname} ${response.status} ${Math.round(performance.now() - started)}ms`);
+      log(`${request.method} ${pathname} ${response.status} ${Math.round(performance.now() - started)}ms`);
       return security.apply(request, response);
     },
     async close() {
