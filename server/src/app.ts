@@ -7,7 +7,7 @@ import { accountsService } from './accounts/service';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
 import type { RequestContext } from './graphql/context';
 import { answerOutcomePlugin, answerTags, bodyReadOncePlugin, tagMatches, type AnswerOutcome } from './graphql/answer-tags';
-import { acceptsPlainJson, directOperations, plainParams } from './graphql/direct';
+import { acceptsPlainJson, directOperations, documentCache, plainParams } from './graphql/direct';
 import { limitPlugins, loggingMaskError } from './graphql/limits';
 import { buildSchema } from './graphql/schema';
 import { sharedAnswers } from './graphql/shared-answers';
@@ -103,6 +103,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   // room for a few hundred compressed lists of big shops
   const answers = sharedAnswers(32 * 1024 * 1024);
 
+  const documents = documentCache(1000);
   const yoga = createYoga<ServerContext & RequestContext>({
     schema,
     graphqlEndpoint: '/graphql',
@@ -114,6 +115,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     // cross-origin calls are answered by the security layer, for every route alike
     cors: false,
     maskedErrors: { maskError: loggingMaskError(log) },
+    parserAndValidationCache: { documentCache: documents },
     plugins: [bodyReadOncePlugin(), useGraphQlJit(), ...limitPlugins({ production: settings.production }), answerOutcomePlugin()],
   });
   const operations = directOperations(yoga);
@@ -138,11 +140,12 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       if (e instanceof BodyTooLarge) return errorJson(413, 'request too large');
       throw e;
     }
-    const tag = owner === undefined ? null : tagFor(owner.id, owner.data_version, body);
+    const params = acceptsPlainJson(request.headers.get('accept')) ? plainParams(body) : null;
+    // a mutation's answer is never tagged, so it needs no tag to be matched or shared under
+    const tag = owner === undefined || (params !== null && documents.isMutation(params)) ? null : tagFor(owner.id, owner.data_version, body);
     if (tag !== null && tagMatches(request.headers.get('if-none-match'), tag)) {
       return new Response(null, { status: 304, headers: { etag: tag } });
     }
-    const params = acceptsPlainJson(request.headers.get('accept')) ? plainParams(body) : null;
     const yogaContext = { ...context, identity, owner: async () => owner, body, outcome };
     const run = () => (params === null ? yoga.fetch(request, yogaContext) : operations(request, params, yogaContext));
     if (tag === null) return compressedJson(request, await run());
