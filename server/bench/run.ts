@@ -128,8 +128,10 @@ const saleBody = (i: number) => gqlBody(docs.addPurchase, saleVars(i));
 const sold = (answer: { status: number; text: string }) => {
   if (answer.status !== 200 || !answer.text.includes('"purchaseId"')) throw new Error(`a sale was refused: ${answer.status} ${answer.text}`);
 };
+// what a phone's browser sends with every request
+const PHONE_HEADERS = { accept: '*/*', 'accept-encoding': 'gzip, deflate, br' };
 const seller = (url: string) => {
-  const connection = keepAlivePost();
+  const connection = keepAlivePost(PHONE_HEADERS);
   return { sell: async (i: number) => sold(await connection.post(url, saleBody(i), token)), close: connection.close };
 };
 

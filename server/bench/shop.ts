@@ -30,17 +30,17 @@ export async function benchServer(name: string, keepAliveTimeout?: number) {
 }
 
 /**
- * POSTs JSON over one keep-alive connection with no compression, so every figure measured through it
- * pays the same transport; `close` lets the connection go at the end of the bench.
+ * POSTs JSON over one keep-alive connection with no compression unless `headers` ask for it, so every
+ * figure measured through it pays the same transport; `close` lets the connection go at the end of the bench.
  */
-export function keepAlivePost() {
+export function keepAlivePost(headers: Record<string, string> = {}) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const post = (url: string, body: string, token?: string): Promise<{ status: number; text: string }> =>
     new Promise((resolve, reject) => {
       const req = http.request(url, {
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+        headers: { 'content-type': 'application/json', ...headers, ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
       });
       req.on('response', (res) => {
         const chunks: Buffer[] = [];

@@ -11,10 +11,11 @@ import { acceptsPlainJson, directOperations, documentCache, plainParams } from '
 import { limitPlugins, loggingMaskError } from './graphql/limits';
 import { buildSchema } from './graphql/schema';
 import { sharedAnswers } from './graphql/shared-answers';
-import { BodyTooLarge, bearerToken, errorJson, json, readBody } from './http/body';
+import { BodyTooLarge, bearerToken, errorJson, json } from './http/body';
 import { clientAddress } from './http/client-address';
-import { chooseEncoding, compressedJson } from './http/encoding';
-import { refuseContentType, securityLayer } from './http/security';
+import { chooseEncoding, compressedAnswer, compressedJson } from './http/encoding';
+import { answerOf, fromFetch, jsonAnswer, responseOf, type PlainAnswer, type PlainRequest } from './http/plain';
+import { contentTypeRefusal, refuseContentType, securityLayer } from './http/security';
 import { staticFiles } from './http/static';
 import { errorText } from './shared/error-text';
 import { picturesRepository } from './pictures/repository';
@@ -35,6 +36,10 @@ import { builtinTokens, firebaseTokens, type TokenVerifier } from './signin/toke
 
 export const MAX_GRAPHQL_BODY = 1024 * 1024;
 
+// nothing is parsed, let alone run, for a caller without a valid token
+const SIGN_IN_FIRST = { errors: [{ message: 'sign in first', extensions: { code: 'UNAUTHENTICATED' } }] };
+const SIGN_IN_HEADERS = { 'www-authenticate': 'Bearer' };
+
 export interface AppOptions {
   /** Replaces the sender chosen by the settings (tests read codes from it). */
   sms?: SmsSender;
@@ -50,6 +55,8 @@ export interface ServerContext {
 
 export interface App {
   fetch(request: Request, context?: ServerContext): Promise<Response>;
+  /** The same as `fetch` for a GraphQL POST, for the node adapter to answer without fetch objects. */
+  postGraphql(request: PlainRequest, context?: ServerContext): Promise<PlainAnswer>;
   database: DatabaseHandle;
   close(): Promise<void>;
 }
@@ -87,7 +94,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     phone = phoneSignInService({ repo: signInRepo, sms: options.sms ?? chooseSms(settings), secret, now, issueToken: builtin.issue });
   }
   const identify = async (request: Request): Promise<Identity | null> => {
-    const token = bearerToken(request);
+    const token = bearerToken(request.headers.get('authorization'));
     return token === null ? null : tokens.identify(token);
   };
 
@@ -124,37 +131,45 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
    * Looks the owner up once, by their sign-in id, which also gives their data version: an answer
    * the caller already holds is then confirmed with 304 and no body, without running the query.
    */
-  async function graphql(request: Request, context: ServerContext): Promise<Response> {
-    const token = bearerToken(request);
+  async function graphqlPost(call: PlainRequest, context: ServerContext): Promise<PlainAnswer> {
+    const refusal = contentTypeRefusal(call.header, '/graphql');
+    if (refusal !== null) return jsonAnswer(415, { error: refusal });
+    const token = bearerToken(call.header('authorization'));
     const session = token === null ? null : await tokens.session(token);
-    if (session === null) return signInFirst();
+    if (session === null) return jsonAnswer(401, SIGN_IN_FIRST, SIGN_IN_HEADERS);
     const { identity, owner } = session;
-    const outcome: AnswerOutcome = { taggable: false };
-    if (request.method !== 'POST') {
-      return compressedJson(request, await yoga.fetch(request, { ...context, identity, owner: async () => owner, body: '', outcome }));
-    }
     let body: string;
     try {
-      body = new TextDecoder().decode(await readBody(request, MAX_GRAPHQL_BODY));
+      body = new TextDecoder().decode(await call.body(MAX_GRAPHQL_BODY));
     } catch (e) {
-      if (e instanceof BodyTooLarge) return errorJson(413, 'request too large');
+      if (e instanceof BodyTooLarge) return jsonAnswer(413, { error: 'request too large' });
       throw e;
     }
-    const params = acceptsPlainJson(request.headers.get('accept')) ? plainParams(body) : null;
+    const params = acceptsPlainJson(call.header('accept')) ? plainParams(body) : null;
     // a mutation's answer is never tagged, so it needs no tag to be matched or shared under
     const tag = owner === undefined || (params !== null && documents.isMutation(params)) ? null : tagFor(owner.id, owner.data_version, body);
-    if (tag !== null && tagMatches(request.headers.get('if-none-match'), tag)) {
-      return new Response(null, { status: 304, headers: { etag: tag } });
-    }
+    if (tag !== null && tagMatches(call.header('if-none-match'), tag)) return { status: 304, headers: { etag: tag }, body: null };
+    const outcome: AnswerOutcome = { taggable: false };
     const yogaContext = { ...context, identity, owner: async () => owner, body, outcome };
-    const run = () => (params === null ? yoga.fetch(request, yogaContext) : operations(request, params, yogaContext));
-    if (tag === null) return compressedJson(request, await run());
-    return answers.serve(`${tag} ${chooseEncoding(request.headers.get('accept-encoding')) ?? 'identity'}`, async () => {
-      const response = await run();
-      const shareable = outcome.taggable && response.status === 200;
-      if (shareable) response.headers.set('etag', tag);
-      return { response: await compressedJson(request, response), shareable };
+    const request = call.fetchRequest();
+    const run = async () => (params === null ? answerOf(await yoga.fetch(request, yogaContext)) : operations(request, params, yogaContext));
+    const acceptEncoding = call.header('accept-encoding');
+    if (tag === null) return compressedAnswer(acceptEncoding, await run());
+    return answers.serve(`${tag} ${chooseEncoding(acceptEncoding) ?? 'identity'}`, async () => {
+      const answer = await run();
+      const shareable = outcome.taggable && answer.status === 200;
+      const tagged = shareable ? { ...answer, headers: { ...answer.headers, etag: tag } } : answer;
+      return { answer: await compressedAnswer(acceptEncoding, tagged), shareable };
     });
+  }
+
+  async function graphqlGet(request: Request, context: ServerContext): Promise<Response> {
+    const token = bearerToken(request.headers.get('authorization'));
+    const session = token === null ? null : await tokens.session(token);
+    if (session === null) return json(401, SIGN_IN_FIRST, SIGN_IN_HEADERS);
+    const { identity, owner } = session;
+    const outcome: AnswerOutcome = { taggable: false };
+    return compressedJson(request, await yoga.fetch(request, { ...context, identity, owner: async () => owner, body: '', outcome }));
   }
 
   const auth = signInRoutes({ phone, tokens });
@@ -169,10 +184,6 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   });
   const files = staticFiles(settings.appDist);
 
-  // nothing is parsed, let alone run, for a caller without a valid token
-  const signInFirst = () =>
-    json(401, { errors: [{ message: 'sign in first', extensions: { code: 'UNAUTHENTICATED' } }] }, { 'www-authenticate': 'Bearer' });
-
   const security = securityLayer({
     firebase: settings.authProvider === 'firebase',
     firebaseEmulator: settings.firebaseAuthEmulatorHost,
@@ -183,7 +194,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     const method = request.method;
     const refused = security.preflight(request) ?? (method === 'POST' ? refuseContentType(request, pathname) : null);
     if (refused !== null) return refused;
-    if (pathname === '/graphql') return graphql(request, context);
+    if (pathname === '/graphql') return graphqlGet(request, context);
     if (pathname === '/health' && (method === 'GET' || method === 'HEAD')) return new Response('ok');
     if (method === 'POST') {
       if (pathname === '/auth/phone/send') {
@@ -209,19 +220,33 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const pruneTimer = setInterval(prune, 3_600_000);
   pruneTimer.unref();
 
+  /** Runs one request, logs it with its time, and answers 500 for what it could not. */
+  async function logged<A extends { status: number }>(method: string, pathname: string, run: () => Promise<A>, failed: () => A): Promise<A> {
+    const started = performance.now();
+    let answer: A;
+    try {
+      answer = await run();
+    } catch (e) {
+      log(`error ${method} ${pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      answer = failed();
+    }
+    log(`${method} ${pathname} ${answer.status} ${Math.round(performance.now() - started)}ms`);
+    return answer;
+  }
+
+  const postGraphql = async (call: PlainRequest, context: ServerContext = {}) =>
+    security.applyTo(
+      call.header('origin'),
+      await logged('POST', '/graphql', () => graphqlPost(call, context), () => jsonAnswer(500, { error: 'internal error' })),
+    );
+
   return {
     database,
+    postGraphql,
     async fetch(request, context = {}) {
-      const started = performance.now();
       const { pathname } = new URL(request.url);
-      let response: Response;
-      try {
-        response = await route(request, pathname, context);
-      } catch (e) {
-        log(`error ${request.method} ${pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-        response = errorJson(500, 'internal error');
-      }
-      log(`${request.method} ${pathname} ${response.status} ${Math.round(performance.now() - started)}ms`);
+      if (request.method === 'POST' && pathname === '/graphql') return responseOf(await postGraphql(fromFetch(request), context));
+      const response = await logged(request.method, pathname, () => route(request, pathname, context), () => errorJson(500, 'internal error'));
       return security.apply(request, response);
     },
     async close() {

@@ -1,5 +1,6 @@
 import { getOperationAST, type DocumentNode } from 'graphql';
 import { processRegularResult, type GraphQLParams, type YogaServerInstance } from 'graphql-yoga';
+import { answerOf, type PlainAnswer } from '../http/plain';
 import { withRequestErrorStatus } from './limits';
 
 const PARAM_NAMES = new Set(['query', 'variables', 'operationName', 'extensions']);
@@ -37,10 +38,18 @@ export function acceptsPlainJson(accept: string | null): boolean {
  * running the operation. The caller has read and parsed the body and checked the Accept header.
  */
 export function directOperations<C extends object>(yoga: YogaServerInstance<C, object>) {
-  return async (request: Request, params: GraphQLParams, context: C): Promise<Response> => {
+  return async (request: Request, params: GraphQLParams, context: C): Promise<PlainAnswer> => {
     const result = await yoga.getResultForParams({ params, request }, context);
     if (result === undefined) throw new Error('yoga gave no result');
-    return processRegularResult(withRequestErrorStatus(result), yoga.fetchAPI, 'application/json');
+    // a plain success is written as yoga writes it (with graphql-jit's own serializer)
+    if (!Array.isArray(result) && !(Symbol.asyncIterator in result) && result.errors === undefined && result.extensions === undefined) {
+      const stringify = 'stringify' in result ? result.stringify : undefined;
+      const text: unknown = typeof stringify === 'function' ? stringify(result) : JSON.stringify(result);
+      if (typeof text !== 'string') throw new Error('the result was not serialized');
+      const body = Buffer.from(text);
+      return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.length) }, body };
+    }
+    return answerOf(await processRegularResult(withRequestErrorStatus(result), yoga.fetchAPI, 'application/json'));
   };
 }
 

@@ -1,4 +1,5 @@
 import { errorJson } from './body';
+import type { PlainAnswer } from './plain';
 
 /** Firebase's sign-in talks to these; its invisible reCAPTCHA loads from Google. */
 const FIREBASE_SOURCES = {
@@ -51,11 +52,9 @@ export function contentSecurityPolicy(options: SecurityOptions): string {
 
 const PICTURE_TYPES = /^(image\/(jpeg|png|webp|gif)|application\/octet-stream)$/;
 
-const mediaType = (request: Request) => (request.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-
-function hasBody(request: Request): boolean {
-  const length = request.headers.get('content-length');
-  return request.headers.has('transfer-encoding') || (length !== null && length !== '0');
+function hasBody(header: (name: string) => string | null): boolean {
+  const length = header('content-length');
+  return header('transfer-encoding') !== null || (length !== null && length !== '0');
 }
 
 /**
@@ -64,12 +63,16 @@ function hasBody(request: Request): boolean {
  * (signing out) carries nothing to check.
  */
 export function refuseContentType(request: Request, pathname: string): Response | null {
-  const type = mediaType(request);
-  if (pathname === '/pictures') {
-    return type === '' || PICTURE_TYPES.test(type) ? null : errorJson(415, 'send the picture bytes as image/* or application/octet-stream');
-  }
-  if (type === 'application/json' || (type === '' && !hasBody(request))) return null;
-  return errorJson(415, 'send JSON with Content-Type: application/json');
+  const refusal = contentTypeRefusal((name) => request.headers.get(name), pathname);
+  return refusal === null ? null : errorJson(415, refusal);
+}
+
+/** Why a POST's body is refused, or null. */
+export function contentTypeRefusal(header: (name: string) => string | null, pathname: string): string | null {
+  const type = (header('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  if (pathname === '/pictures') return type === '' || PICTURE_TYPES.test(type) ? null : 'send the picture bytes as image/* or application/octet-stream';
+  if (type === 'application/json' || (type === '' && !hasBody(header))) return null;
+  return 'send JSON with Content-Type: application/json';
 }
 
 export function securityLayer(options: SecurityOptions) {
@@ -85,6 +88,17 @@ export function securityLayer(options: SecurityOptions) {
     'access-control-max-age': '86400',
     vary: 'origin',
   });
+
+  function added(origin: string | null, status: number): Record<string, string> {
+    return {
+      // a 304 has no document to protect, and a poll's 304 should stay a few hundred bytes
+      ...(status === 304 ? {} : { 'content-security-policy': csp }),
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      ...(origin !== null && allowed.has(origin) ? corsHeaders(origin) : {}),
+    };
+  }
 
   return {
     /** Answers a preflight: only listed origins other than our own are ever allowed. */
@@ -106,14 +120,11 @@ export function securityLayer(options: SecurityOptions) {
         headers = new Headers(response.headers);
         response = new Response(response.body, { status: response.status, statusText: response.statusText, headers });
       }
-      // a 304 has no document to protect, and a poll's 304 should stay a few hundred bytes
-      if (response.status !== 304) headers.set('content-security-policy', csp);
-      headers.set('x-content-type-options', 'nosniff');
-      headers.set('x-frame-options', 'DENY');
-      headers.set('referrer-policy', 'no-referrer');
-      const origin = request.headers.get('origin');
-      if (origin !== null && allowed.has(origin)) for (const [k, v] of Object.entries(corsHeaders(origin))) headers.set(k, v);
+      for (const [k, v] of Object.entries(added(request.headers.get('origin'), response.status))) headers.set(k, v);
       return response;
+    },
+    applyTo(origin: string | null, answer: PlainAnswer): PlainAnswer {
+      return { ...answer, headers: { ...answer.headers, ...added(origin, answer.status) } };
     },
   };
 }
