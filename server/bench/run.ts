@@ -204,7 +204,7 @@ const parts: [string, number][] = [
   ['the transaction itself, with its fsync (synchronous=FULL)', saleViaSql],
   ['Kysely building and running the sale', saleViaKysely - saleViaSql],
   ['the token check (signature, then owner and revocation in one lookup)', tokenCheck],
-  ['GraphQL and the fetch adapter: yoga, plugins, execution, resolvers, Request/Response', saleViaGraphql - roundTrip - tokenCheck - saleViaKysely],
+  ["GraphQL: yoga's operation handling and plugins, execution, resolvers, the answer", saleViaGraphql - roundTrip - tokenCheck - saleViaKysely],
 ];
 
 console.log(`30-day sales list: ${rowsReturned} sales of ${PRODUCTS} products, over HTTP on one keep-alive connection`);

@@ -35,6 +35,7 @@ import { httpSmsSender, printingSmsSender, type SmsSender } from './signin/sms';
 import { builtinTokens, firebaseTokens, type TokenVerifier } from './signin/tokens';
 
 export const MAX_GRAPHQL_BODY = 1024 * 1024;
+const utf8 = new TextDecoder();
 
 // nothing is parsed, let alone run, for a caller without a valid token
 const SIGN_IN_FIRST = { errors: [{ message: 'sign in first', extensions: { code: 'UNAUTHENTICATED' } }] };
@@ -140,7 +141,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     const { identity, owner } = session;
     let body: string;
     try {
-      body = new TextDecoder().decode(await call.body(MAX_GRAPHQL_BODY));
+      body = utf8.decode(await call.body(MAX_GRAPHQL_BODY));
     } catch (e) {
       if (e instanceof BodyTooLarge) return jsonAnswer(413, { error: 'request too large' });
       throw e;
@@ -151,8 +152,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     if (tag !== null && tagMatches(call.header('if-none-match'), tag)) return { status: 304, headers: { etag: tag }, body: null };
     const outcome: AnswerOutcome = { taggable: false };
     const yogaContext = { ...context, identity, owner: async () => owner, body, outcome };
-    const request = call.fetchRequest();
-    const run = async () => (params === null ? answerOf(await yoga.fetch(request, yogaContext)) : operations(request, params, yogaContext));
+    const run = async () =>
+      params === null ? answerOf(await yoga.fetch(call.fetchRequest(), yogaContext)) : operations(call.operationRequest(), params, yogaContext);
     const acceptEncoding = call.header('accept-encoding');
     if (tag === null) return compressedAnswer(acceptEncoding, await run());
     return answers.serve(`${tag} ${chooseEncoding(acceptEncoding) ?? 'identity'}`, async () => {

@@ -16,6 +16,8 @@ export interface PlainRequest {
   body(limit: number): Promise<Uint8Array>;
   /** The same request for what needs a fetch Request, without its body. */
   fetchRequest(): Request;
+  /** A Request for yoga's operation handling, which reads nothing of it but its method. */
+  operationRequest(): Request;
 }
 
 export interface PlainAnswer {
@@ -46,6 +48,7 @@ export function fromFetch(request: Request): PlainRequest {
     header: (name) => request.headers.get(name),
     body: (limit) => readBody(request, limit),
     fetchRequest: () => request,
+    operationRequest: () => request,
   };
 }
 
@@ -82,6 +85,7 @@ export function fromNode(request: http.IncomingMessage): PlainRequest {
       }
       return new Request(url, { method: request.method ?? 'GET', headers });
     },
+    operationRequest: () => new Request(url, { method: request.method ?? 'GET' }),
   };
 }
 
