@@ -1,28 +1,34 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docs } from './documents';
-import { signUp, startApp, type TestApp } from './harness';
+import { listen, signUp, startApp, type TestApp } from './harness';
 
 /**
  * A phone's request (Accept `*\/*`, a plain body) is answered without yoga's request parsing and
- * result negotiation; any other form takes yoga's whole way. Both must give the same answer.
+ * result negotiation; any other form takes yoga's whole way. Both must give the same answer, and
+ * so must node:http, which answers GraphQL POSTs without fetch objects.
  */
 describe('a plain JSON request and one that takes yoga’s negotiation', () => {
   let t: TestApp;
   let owner: Awaited<ReturnType<typeof signUp>>;
   let productId: number;
+  let http: Awaited<ReturnType<typeof listen>>;
   beforeAll(async () => {
     t = await startApp('sqlite');
+    http = await listen(t.app);
     owner = await signUp(t, '+251911770001');
     const product = { userId: owner.userId, productName: 'Tea', measure: 'Piece,ፍሬ', quantity: 9, purchasePrice: 10, productDescription: null, productImage: null, availableQuantity: 9 };
     await answer('*/*', { query: docs.addProduct, variables: product });
     const list = JSON.parse((await answer('*/*', { query: docs.getProduct, variables: { userId: owner.userId } })).body) as { data: { getProduct: { productId: string }[] } };
     productId = Number(list.data.getProduct[0]?.productId);
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    await http.close();
+    await t.close();
+  });
 
-  async function answer(accept: string, body: Record<string, unknown>) {
-    const r = await t.app.fetch(
-      new Request('http://shop.test/graphql', {
+  async function answer(accept: string, body: Record<string, unknown>, over: 'in process' | 'HTTP' = 'in process') {
+    const r = await (over === 'HTTP' ? fetch : t.app.fetch)(
+      new Request(`${over === 'HTTP' ? http.url : 'http://shop.test'}/graphql`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', accept, authorization: `Bearer ${owner.token}` },
         body: JSON.stringify({ operationName: null, ...body }),
@@ -53,6 +59,7 @@ describe('a plain JSON request and one that takes yoga’s negotiation', () => {
     const plain = await answer('*/*', body);
     const negotiated = await answer('application/json, */*', body);
     expect(plain).toEqual(negotiated);
+    expect(await answer('*/*', body, 'HTTP')).toEqual(plain);
     expect(plain.type).toBe('application/json; charset=utf-8');
   });
 });
