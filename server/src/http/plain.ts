@@ -8,8 +8,6 @@ import { BodyTooLarge, bytesBody, readBody } from './body';
  * about as much as its token check.
  */
 export interface PlainRequest {
-  method: string;
-  url: string;
   /** A header by its lower-case name. */
   header(name: string): string | null;
   /** The body, read once; BodyTooLarge past `limit` bytes. */
@@ -43,8 +41,6 @@ export const responseOf = (answer: PlainAnswer): Response =>
 
 export function fromFetch(request: Request): PlainRequest {
   return {
-    method: request.method,
-    url: request.url,
     header: (name) => request.headers.get(name),
     body: (limit) => readBody(request, limit),
     fetchRequest: () => request,
@@ -57,10 +53,9 @@ export function fromNode(request: http.IncomingMessage): PlainRequest {
     const value = request.headers[name];
     return Array.isArray(value) ? value.join(', ') : (value ?? null);
   };
-  const url = `http://${header('host') ?? 'localhost'}${request.url ?? '/'}`;
+  // nothing that reads these Requests looks at the host, and a made-up Host header cannot break the address
+  const url = `http://localhost${request.url ?? '/'}`;
   return {
-    method: request.method ?? 'GET',
-    url,
     header,
     body: (limit) =>
       new Promise((resolve, reject) => {
