@@ -94,10 +94,11 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     tokens = builtin;
     phone = phoneSignInService({ repo: signInRepo, sms: options.sms ?? chooseSms(settings), secret, now, issueToken: builtin.issue });
   }
-  const identify = async (request: Request): Promise<Identity | null> => {
-    const token = bearerToken(request.headers.get('authorization'));
-    return token === null ? null : tokens.identify(token);
+  const sessionOf = async (authorization: string | null) => {
+    const token = bearerToken(authorization);
+    return token === null ? null : tokens.session(token);
   };
+  const identify = async (request: Request): Promise<Identity | null> => (await sessionOf(request.headers.get('authorization')))?.identity ?? null;
 
   const accounts = accountsRepository(db);
   const products = productsRepository(db);
@@ -135,8 +136,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   async function graphqlPost(call: PlainRequest, context: ServerContext): Promise<PlainAnswer> {
     const refusal = contentTypeRefusal(call.header, '/graphql');
     if (refusal !== null) return jsonAnswer(415, { error: refusal });
-    const token = bearerToken(call.header('authorization'));
-    const session = token === null ? null : await tokens.session(token);
+    const session = await sessionOf(call.header('authorization'));
     if (session === null) return jsonAnswer(401, SIGN_IN_FIRST, SIGN_IN_HEADERS);
     const { identity, owner } = session;
     let body: string;
@@ -165,8 +165,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   }
 
   async function graphqlGet(request: Request, context: ServerContext): Promise<Response> {
-    const token = bearerToken(request.headers.get('authorization'));
-    const session = token === null ? null : await tokens.session(token);
+    const session = await sessionOf(request.headers.get('authorization'));
     if (session === null) return json(401, SIGN_IN_FIRST, SIGN_IN_HEADERS);
     const { identity, owner } = session;
     const outcome: AnswerOutcome = { taggable: false };

@@ -14,7 +14,6 @@ export interface Session {
 export interface TokenVerifier {
   /** Null for a token that is not valid or was signed out, on this instance or any other. */
   session(token: string): Promise<Session | null>;
-  identify(token: string): Promise<Identity | null>;
   /** False when the token was not valid, or already revoked. */
   revoke(token: string): Promise<boolean>;
 }
@@ -52,7 +51,6 @@ function withRevocation(repo: SignInRepository, check: (token: string) => Promis
   }
   return {
     session,
-    identify: async (token) => (await session(token))?.identity ?? null,
     async revoke(token) {
       const verified = await verify(token);
       const hash = hashToken(token);
