@@ -99,7 +99,10 @@ async function oneList(shop: Awaited<ReturnType<typeof bigAndSmall>>) {
     await shop.post('/graphql', shop.listBody, shop.phoneHeaders);
     const hold = loop.stop();
     // the first one also starts a reader thread
-    if (i > 0) made.push(performance.now() - started), held.push(hold);
+    if (i > 0) {
+      made.push(performance.now() - started);
+      held.push(hold);
+    }
   }
   return { made: Math.min(...made), held: Math.min(...held) };
 }

@@ -159,7 +159,7 @@ describe('a query answered by a reader thread and on the main thread', () => {
     for (const s of [onReaders, onMain]) await sql`alter table measures rename to measures_gone`.execute(s.app.database.db);
     const [viaReader, viaMain] = await Promise.all([onReaders, onMain].map((s) => answer(s.app, s.a.token, docs.getMeasures, {})));
     expect(viaReader).toEqual(viaMain);
-    expect(viaReader.body).toContain('Unexpected error.');
+    expect(viaReader?.body).toContain('Unexpected error.');
     expect(onReaders.lines.find((l) => l.startsWith('masked error:'))).toMatch(/no such table: measures[\s\S]*\n\s+at /);
   });
 
