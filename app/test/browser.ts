@@ -23,7 +23,7 @@ export function findChromium(): string | undefined {
 /** A phone-sized, touch-enabled browser with a fresh profile. */
 export async function phoneBrowser(
   executablePath: string,
-  options: { timezoneId?: string; deviceScaleFactor?: number } = {},
+  options: { timezoneId?: string; deviceScaleFactor?: number; serviceWorkers?: 'allow' | 'block'; viewport?: { width: number; height: number } } = {},
 ): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {

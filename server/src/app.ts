@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { printSchema } from 'graphql';
 import { createYoga } from 'graphql-yoga';
@@ -13,7 +14,7 @@ import { sharedAnswers } from './graphql/shared-answers';
 import { BodyTooLarge, bearerToken, errorJson, json, readBody } from './http/body';
 import { clientAddress } from './http/client-address';
 import { chooseEncoding, compressedJson } from './http/encoding';
-import { refuseContentType, securityLayer } from './http/security';
+import { inlineHashes, refuseContentType, securityLayer, type InlineHashes } from './http/security';
 import { staticFiles } from './http/static';
 import { errorText } from './shared/error-text';
 import { picturesRepository } from './pictures/repository';
@@ -51,6 +52,12 @@ export interface App {
   fetch(request: Request, context?: ServerContext): Promise<Response>;
   database: DatabaseHandle;
   close(): Promise<void>;
+}
+
+/** The built page's own inline texts, allowed by hash; none when no app is built beside the server. */
+function appPageHashes(appDist: string): InlineHashes | undefined {
+  const page = path.join(appDist, 'index.html');
+  return fs.existsSync(page) ? inlineHashes(fs.readFileSync(page, 'utf8')) : undefined;
 }
 
 function chooseSms(settings: Settings): SmsSender {
@@ -170,6 +177,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     firebase: settings.authProvider === 'firebase',
     firebaseEmulator: settings.firebaseAuthEmulatorHost,
     allowedOrigins: settings.allowedOrigins,
+    page: appPageHashes(settings.appDist),
   });
 
   async function route(request: Request, context: ServerContext): Promise<Response> {
