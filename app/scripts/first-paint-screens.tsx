@@ -9,7 +9,7 @@ import { AMHARIC, ENGLISH } from '../src/configs/Languages';
 import Index from '../src/screens/Index';
 import Login from '../src/screens/Login';
 import n from '../src/widgets/navigator.module.css';
-import type { FirstPaint } from '../src/logic/first-paint';
+import { DATE_MARKS, type FirstPaint } from '../src/logic/first-paint';
 
 // never asked: effects do not run here, so every query stays loading
 const client = new Client({ url: '/graphql', exchanges: [] });
@@ -31,8 +31,9 @@ async function html(node: ReactNode): Promise<string> {
   return (await new Response(prelude).text()).replace(/<link rel="preload"[^>]*>/g, '');
 }
 
-// the dates belong to the day of the visit, not of the build: the headings show them once the app runs
-for (const date of ['formattedLastMonday', 'formattedLastMonthsDate'] as const) Object.defineProperty(Constants, date, { get: () => '' });
+// the dates belong to the day of the visit, not of the build: the page fills them in
+Object.defineProperty(Constants, 'formattedLastMonday', { get: () => DATE_MARKS.week });
+Object.defineProperty(Constants, 'formattedLastMonthsDate', { get: () => DATE_MARKS.month });
 
 export async function renderFirstScreens(): Promise<Record<FirstPaint, string>> {
   const out: Partial<Record<FirstPaint, string>> = {};

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type Rollup } from 'vite';
-import { FIRST_PAINTS, chooseFirstPaint, type FirstPaint } from '../src/logic/first-paint';
+import { FIRST_PAINTS, chooseFirstPaint, paintedDates, type FirstPaint } from '../src/logic/first-paint';
 import { bootFirstPaint } from '../src/platform/first-paint';
 
 /** The modules whose chunks (and styles) each first screen needs, besides the entry. */
@@ -100,7 +100,7 @@ export function firstPaint(root: string): Plugin {
           const markup = screens[name].replace(/ style="[^"]*"/g, '');
           return `<template id="first-paint-${name}" data-preload="${files.map((f) => `/${f}`).join(' ')}">${markup}</template>`;
         }).join('');
-        const boot = `<script data-entry="/${entry.fileName}">(${bootFirstPaint.toString()})(${chooseFirstPaint.toString()})</script>`;
+        const boot = `<script data-entry="/${entry.fileName}">(${bootFirstPaint.toString()})(${chooseFirstPaint.toString()}, ${paintedDates.toString()})</script>`;
         const style = `<style>${css.map((file) => assetText(bundle, file)).join('')}</style>`;
 
         const entryTag = new RegExp(`\\s*<script type="module"[^>]*src="/${entry.fileName}"[^>]*></script>`);

@@ -35,7 +35,8 @@ describe.skipIf(!ready)('the page under its Content-Security-Policy', () => {
 
   it('is sent with the page, with framing, sniffing and referrers shut off', async () => {
     const r = await fetch(server.url);
-    expect(r.headers.get('content-security-policy')).toMatch(/script-src 'self'[;]/);
+    // our own origin, and the page's own first-paint script by its hash: nothing else
+    expect(r.headers.get('content-security-policy')).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+={0,2}';/);
     expect(r.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect([r.headers.get('x-content-type-options'), r.headers.get('x-frame-options'), r.headers.get('referrer-policy')]).toEqual([
       'nosniff',
@@ -64,5 +65,30 @@ describe.skipIf(!ready)('the page under its Content-Security-Policy', () => {
     await page.waitForSelector('[data-view="UserHeader"]', { state: 'attached' });
     await page.waitForTimeout(500);
     expect(violations).toEqual([]);
+  });
+
+  it('paints the first screen with its own inline script, and still blocks any other inline script', async () => {
+    violations.length = 0;
+    // the app's code held back: what shows is the inline script's work
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.waitForSelector('#first-paint [data-painted-screen]', { state: 'attached' });
+    release();
+    await page.waitForFunction(() => document.getElementById('first-paint') === null);
+    expect(violations).toEqual([]);
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injectedRan = true';
+      document.body.append(script);
+      await new Promise((r) => setTimeout(r, 100));
+      return (window as unknown as { injectedRan?: boolean }).injectedRan === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => violations.some((v) => v.startsWith('script-src'))).toBe(true);
   });
 });

@@ -90,6 +90,8 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
       const paintedShot = await page.screenshot();
       await screenshot(page, `first-paint-${painted}-${lang}-${phone.width}x${phone.height}`);
       const paintedBoxes = await boxes(page, '#first-paint [data-painted-screen]');
+      const headings = (root: string) => page.$$eval(`${root} [data-card="week"] h2, ${root} [data-card="month"] h2`, (h) => h.map((e) => e.textContent));
+      const paintedHeadings = await headings('#first-paint');
 
       release();
       await handedOver(page);
@@ -99,6 +101,9 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
       } else {
         await page.waitForSelector('[data-screen="Index"] [data-card="month"]');
         expect(await boxes(page, '[data-screen="Index"]')).toEqual(paintedBoxes);
+        // the visit's own dates, as the dashboard writes them
+        expect(paintedHeadings).toEqual(await headings('[data-screen="Index"]'));
+        expect(paintedHeadings.join(' ')).toMatch(/^\d{4}-\d\d-\d\d \S.* \d{4}-\d\d-\d\d \S/);
       }
       const record = await seen(page);
       expect(new Set(record.screens)).toEqual(new Set([painted]));

@@ -13,3 +13,19 @@ export function chooseFirstPaint(userId: string | null, language: string | null)
   const signedIn = userId !== null && /^\d{1,15}$/.test(userId);
   return `${signedIn ? 'shell' : 'login'}-${amharic ? 'am' : 'en'}`;
 }
+
+/** Where the painted shell's headings show the visit's own dates, filled in before the first paint. */
+export const DATE_MARKS = { week: '{{week}}', month: '{{month}}' } as const;
+
+/**
+ * The dashboard's start-of-week and 30-days-back dates for a visit at `now`, written as it writes
+ * them; like `chooseFirstPaint` it runs inside the page on its own.
+ */
+export function paintedDates(now: Date): { week: string; month: string } {
+  const day = (ms: number) => {
+    const d = new Date(ms);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const t = now.getTime();
+  return { week: day(t - ((now.getDay() + 6) % 7) * 864e5), month: day(t - 30 * 864e5) };
+}

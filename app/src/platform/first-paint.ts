@@ -3,7 +3,10 @@
  * show (from the markup built for it) and asks for the app's code only after that frame, so the
  * screen waits for no script. It is sent as its own text, so it may use nothing from outside its body.
  */
-export function bootFirstPaint(choose: (userId: string | null, language: string | null) => string): void {
+export function bootFirstPaint(
+  choose: (userId: string | null, language: string | null) => string,
+  dates: (now: Date) => { week: string; month: string },
+): void {
   const script = document.currentScript;
   if (!(script instanceof HTMLScriptElement)) return;
   let chosen = '';
@@ -17,7 +20,9 @@ export function bootFirstPaint(choose: (userId: string | null, language: string 
   if (template instanceof HTMLTemplateElement) {
     const painted = document.createElement('div');
     painted.id = 'first-paint';
-    painted.append(template.content.cloneNode(true));
+    const { week, month } = dates(new Date());
+    // our own markup from the page itself, with the visit's dates in the headings
+    painted.innerHTML = template.innerHTML.split('{{week}}').join(week).split('{{month}}').join(month);
     script.after(painted);
     document.documentElement.lang = chosen.slice(-2);
     document.documentElement.dataset.firstPaint = chosen;
