@@ -318,3 +318,16 @@ export async function accessibilityProblems(page: Page, selector: string): Promi
     return r.violations.flatMap((v) => v.nodes.filter((n) => v.id !== 'color-contrast' || !brand(n)).map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
   }, selector);
 }
+
+/** Opens the app with its code held back until the returned release is called: what shows is the page's own first paint. */
+export async function openWithCodeHeld(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector('#first-paint [data-painted-screen]', { state: 'attached' });
+  return release;
+}

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, phoneBrowser, screenOnTop } from './browser';
+import { findChromium, openWithCodeHeld, phoneBrowser, screenOnTop } from './browser';
 import { startServer, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -70,14 +70,7 @@ describe.skipIf(!ready)('the page under its Content-Security-Policy', () => {
   it('paints the first screen with its own inline script, and still blocks any other inline script', async () => {
     violations.length = 0;
     // the app's code held back: what shows is the inline script's work
-    let release = () => undefined as void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(server.url, { waitUntil: 'commit' });
-    await page.waitForSelector('#first-paint [data-painted-screen]', { state: 'attached' });
+    const release = await openWithCodeHeld(page, server.url);
     release();
     await page.waitForFunction(() => document.getElementById('first-paint') === null);
     expect(violations).toEqual([]);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONES, findChromium, phoneBrowser, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
+import { PHONES, findChromium, openWithCodeHeld, phoneBrowser, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -57,18 +57,7 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
     await server?.stop();
   });
 
-  /** Opens the app with its code held back until `release` is called. */
-  async function openHeld(page: Page) {
-    let release = () => undefined as void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(server.url, { waitUntil: 'commit' });
-    await page.waitForSelector('#first-paint [data-painted-screen]', { state: 'attached' });
-    return release;
-  }
+  const openHeld = (page: Page) => openWithCodeHeld(page, server.url);
   const handedOver = (page: Page) => page.waitForFunction(() => document.getElementById('first-paint') === null && document.documentElement.dataset.firstPaint === undefined);
 
   it.each([
