@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { printSchema } from 'graphql';
 import { accountsRepository, type UserRow } from './accounts/repository';
@@ -9,7 +10,7 @@ import { sharedAnswers } from './graphql/shared-answers';
 import { BodyTooLarge, bearerToken, bytesBody, errorJson, json, readBody } from './http/body';
 import { clientAddress } from './http/client-address';
 import { chooseEncoding, compressedJson } from './http/encoding';
-import { refuseContentType, securityLayer } from './http/security';
+import { inlineHashes, refuseContentType, securityLayer, type InlineHashes } from './http/security';
 import { staticFiles } from './http/static';
 import { errorText } from './shared/error-text';
 import { picturesRepository } from './pictures/repository';
@@ -46,6 +47,12 @@ export interface App {
   /** The threads that answer queries on SQLite; null when they run on the main thread. */
   readers: ReaderPool | null;
   close(): Promise<void>;
+}
+
+/** The built page's own inline texts, allowed by hash; none when no app is built beside the server. */
+function appPageHashes(appDist: string): InlineHashes | undefined {
+  const page = path.join(appDist, 'index.html');
+  return fs.existsSync(page) ? inlineHashes(fs.readFileSync(page, 'utf8')) : undefined;
 }
 
 function chooseSms(settings: Settings): SmsSender {
@@ -165,6 +172,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     firebase: settings.authProvider === 'firebase',
     firebaseEmulator: settings.firebaseAuthEmulatorHost,
     allowedOrigins: settings.allowedOrigins,
+    page: appPageHashes(settings.appDist),
   });
 
   async function route(request: Request, context: ServerContext): Promise<Response> {
