@@ -5,6 +5,7 @@ import { GraphQLConfig } from './configs/GraphQLConfig';
 import { localeFromStored } from './configs/Languages';
 import { auth, initSignIn } from './platform/signin';
 import { reachability } from './platform/reachability';
+import { handOverFirstPaint } from './platform/first-paint';
 import { localStore } from './platform/storage';
 import { sessionLost } from './widgets/signOut';
 import { MyApp } from './MyApp';
@@ -34,6 +35,9 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
   createRoot(root).render(<MyApp config={config} />);
+  await handOverFirstPaint(root);
+  // the offline copy is fetched once the first screen stands, not in its way
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
 }
 
 void main();

@@ -23,7 +23,7 @@ export function findChromium(): string | undefined {
 /** A phone-sized, touch-enabled browser with a fresh profile. */
 export async function phoneBrowser(
   executablePath: string,
-  options: { timezoneId?: string; deviceScaleFactor?: number } = {},
+  options: { timezoneId?: string; deviceScaleFactor?: number; serviceWorkers?: 'allow' | 'block'; viewport?: { width: number; height: number } } = {},
 ): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -317,4 +317,17 @@ export async function accessibilityProblems(page: Page, selector: string): Promi
     const brand = (n: Node) => n.any.some((a) => a.data?.fgColor === '#079999' || a.data?.bgColor === '#079999');
     return r.violations.flatMap((v) => v.nodes.filter((n) => v.id !== 'color-contrast' || !brand(n)).map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
   }, selector);
+}
+
+/** Opens the app with its code held back until the returned release is called: what shows is the page's own first paint. */
+export async function openWithCodeHeld(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector('#first-paint [data-painted-screen]', { state: 'attached' });
+  return release;
 }

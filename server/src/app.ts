@@ -1,30 +1,24 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { printSchema } from 'graphql';
-import { createYoga } from 'graphql-yoga';
-import { useGraphQlJit } from '@envelop/graphql-jit';
-import { accountsRepository } from './accounts/repository';
-import { accountsService } from './accounts/service';
+import { accountsRepository, type UserRow } from './accounts/repository';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
-import type { RequestContext } from './graphql/context';
-import { answerOutcomePlugin, answerTags, bodyReadOncePlugin, tagMatches, type AnswerOutcome } from './graphql/answer-tags';
-import { acceptsPlainJson, directOperations, documentCache, plainParams } from './graphql/direct';
-import { limitPlugins, loggingMaskError } from './graphql/limits';
-import { buildSchema } from './graphql/schema';
+import { answerTags, tagMatches, type AnswerOutcome } from './graphql/answer-tags';
+import { acceptsPlainJson, directOperations, plainParams } from './graphql/direct';
+import { queryBodies } from './graphql/operation-kind';
+import { graphqlServer, schemaOver } from './graphql/server';
 import { sharedAnswers } from './graphql/shared-answers';
 import { BodyTooLarge, bearerToken, errorJson, json } from './http/body';
 import { clientAddress } from './http/client-address';
 import { chooseEncoding, compressedAnswer, compressedJson } from './http/encoding';
-import { answerOf, fromFetch, jsonAnswer, responseOf, type PlainAnswer, type PlainRequest } from './http/plain';
-import { contentTypeRefusal, refuseContentType, securityLayer } from './http/security';
+import { answerOf, fromFetch, headerRecord, jsonAnswer, responseOf, type PlainAnswer, type PlainRequest } from './http/plain';
+import { contentTypeRefusal, inlineHashes, refuseContentType, securityLayer, type InlineHashes } from './http/security';
 import { staticFiles } from './http/static';
 import { errorText } from './shared/error-text';
 import { picturesRepository } from './pictures/repository';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStore } from './pictures/store';
-import { productsRepository } from './products/repository';
-import { productsService } from './products/service';
-import { salesRepository } from './sales/repository';
-import { salesService } from './sales/service';
+import { readerPool, type ReaderPool } from './readers/pool';
 import type { Settings } from './settings';
 import type { Identity } from './signin/identity';
 import { signInRepository } from './signin/repository';
@@ -59,7 +53,15 @@ export interface App {
   /** The same as `fetch` for a GraphQL POST, for the node adapter to answer without fetch objects. */
   postGraphql(request: PlainRequest, context?: ServerContext): Promise<PlainAnswer>;
   database: DatabaseHandle;
+  /** The threads that answer queries on SQLite; null when they run on the main thread. */
+  readers: ReaderPool | null;
   close(): Promise<void>;
+}
+
+/** The built page's own inline texts, allowed by hash; none when no app is built beside the server. */
+function appPageHashes(appDist: string): InlineHashes | undefined {
+  const page = path.join(appDist, 'index.html');
+  return fs.existsSync(page) ? inlineHashes(fs.readFileSync(page, 'utf8')) : undefined;
 }
 
 function chooseSms(settings: Settings): SmsSender {
@@ -101,33 +103,34 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const identify = async (request: Request): Promise<Identity | null> => (await sessionOf(request.headers.get('authorization')))?.identity ?? null;
 
   const accounts = accountsRepository(db);
-  const products = productsRepository(db);
-  const schema = buildSchema({
-    accounts: accountsService(accounts, now),
-    products: productsService(products, now),
-    sales: salesService({ sales: salesRepository(db), timeZone: settings.shopTimeZone, now }),
-  });
+  const schema = schemaOver(db, { timeZone: settings.shopTimeZone, now });
 
   const tagFor = answerTags(secret, printSchema(schema));
   // room for a few hundred compressed lists of big shops
   const answers = sharedAnswers(32 * 1024 * 1024);
 
-  const documents = documentCache(1000);
-  const yoga = createYoga<ServerContext & RequestContext>({
-    schema,
-    graphqlEndpoint: '/graphql',
-    graphiql: false,
-    logging: false,
-    landingPage: false,
-    // the route reads the body itself, within MAX_GRAPHQL_BODY
-    maxRequestBodySize: false,
-    // cross-origin calls are answered by the security layer, for every route alike
-    cors: false,
-    maskedErrors: { maskError: loggingMaskError(log) },
-    parserAndValidationCache: { documentCache: documents },
-    plugins: [bodyReadOncePlugin(), useGraphQlJit(), ...limitPlugins({ production: settings.production }), answerOutcomePlugin()],
-  });
+  const yoga = graphqlServer(schema, { production: settings.production, log });
   const operations = directOperations(yoga);
+  // PostgreSQL's driver waits off the event loop already
+  const readers =
+    database.dialect === 'sqlite' && settings.readerThreads > 0
+      ? readerPool({ size: settings.readerThreads, data: { dataDir: settings.dataDir, timeZone: settings.shopTimeZone, production: settings.production }, log })
+      : null;
+  const isQuery = queryBodies();
+
+  /** A query goes to a reader thread, which hands back the finished bytes; anything else runs here. */
+  async function answer(call: PlainRequest, context: ServerContext, identity: Identity, owner: UserRow | undefined, body: string, query: boolean) {
+    if (readers !== null && query) {
+      const headers = call.headerList().filter(([name]) => name !== 'authorization' && name !== 'cookie');
+      const made = await readers.read({ url: call.url, headers, body, identity, owner });
+      return { answer: { status: made.status, headers: headerRecord(made.headers), body: new Uint8Array(made.bytes) }, taggable: made.taggable };
+    }
+    const outcome: AnswerOutcome = { taggable: false };
+    const yogaContext = { ...context, identity, owner: async () => owner, body, outcome };
+    const params = acceptsPlainJson(call.header('accept')) ? plainParams(body) : null;
+    const made = params === null ? await answerOf(await yoga.fetch(call.fetchRequest(), yogaContext)) : await operations(call.operationRequest(), params, yogaContext);
+    return { answer: await compressedAnswer(call.header('accept-encoding'), made), taggable: outcome.taggable };
+  }
 
   /**
    * Looks the owner up once, by their sign-in id, which also gives their data version: an answer
@@ -146,21 +149,15 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       if (e instanceof BodyTooLarge) return jsonAnswer(413, { error: 'request too large' });
       throw e;
     }
-    const params = acceptsPlainJson(call.header('accept')) ? plainParams(body) : null;
-    // a mutation's answer is never tagged, so it needs no tag to be matched or shared under
-    const tag = owner === undefined || (params !== null && documents.isMutation(params)) ? null : tagFor(owner.id, owner.data_version, body);
+    const query = isQuery(body);
+    // only a query's answer is ever tagged, so nothing else needs a tag to be matched or shared under
+    const tag = owner === undefined || !query ? null : tagFor(owner.id, owner.data_version, body);
     if (tag !== null && tagMatches(call.header('if-none-match'), tag)) return { status: 304, headers: { etag: tag }, body: null };
-    const outcome: AnswerOutcome = { taggable: false };
-    const yogaContext = { ...context, identity, owner: async () => owner, body, outcome };
-    const run = async () =>
-      params === null ? answerOf(await yoga.fetch(call.fetchRequest(), yogaContext)) : operations(call.operationRequest(), params, yogaContext);
-    const acceptEncoding = call.header('accept-encoding');
-    if (tag === null) return compressedAnswer(acceptEncoding, await run());
-    return answers.serve(`${tag} ${chooseEncoding(acceptEncoding) ?? 'identity'}`, async () => {
-      const answer = await run();
-      const shareable = outcome.taggable && answer.status === 200;
-      const tagged = shareable ? { ...answer, headers: { ...answer.headers, etag: tag } } : answer;
-      return { answer: await compressedAnswer(acceptEncoding, tagged), shareable };
+    if (tag === null) return (await answer(call, context, identity, owner, body, query)).answer;
+    return answers.serve(`${tag} ${chooseEncoding(call.header('accept-encoding')) ?? 'identity'}`, async () => {
+      const made = await answer(call, context, identity, owner, body, query);
+      const shareable = made.taggable && made.answer.status === 200;
+      return { answer: shareable ? { ...made.answer, headers: { ...made.answer.headers, etag: tag } } : made.answer, shareable };
     });
   }
 
@@ -188,6 +185,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     firebase: settings.authProvider === 'firebase',
     firebaseEmulator: settings.firebaseAuthEmulatorHost,
     allowedOrigins: settings.allowedOrigins,
+    page: appPageHashes(settings.appDist),
   });
 
   async function route(request: Request, pathname: string, context: ServerContext): Promise<Response> {
@@ -242,6 +240,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   return {
     database,
+    readers,
     postGraphql,
     async fetch(request, context = {}) {
       const { pathname } = new URL(request.url);
@@ -251,6 +250,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     },
     async close() {
       clearInterval(pruneTimer);
+      // the readers' connections close first, so the writer's is the last and removes the log file
+      await readers?.close();
       await db.destroy();
     },
   };

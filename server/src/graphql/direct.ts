@@ -1,4 +1,3 @@
-import { getOperationAST, type DocumentNode } from 'graphql';
 import { processRegularResult, type GraphQLParams, type YogaServerInstance } from 'graphql-yoga';
 import { answerOf, type PlainAnswer } from '../http/plain';
 import { withRequestErrorStatus } from './limits';
@@ -50,25 +49,5 @@ export function directOperations<C extends object>(yoga: YogaServerInstance<C, o
       return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.length) }, body };
     }
     return answerOf(await processRegularResult(withRequestErrorStatus(result), yoga.fetchAPI, 'application/json'));
-  };
-}
-
-/**
- * Parsed documents by their text, given to yoga as its parse cache; the app sends a dozen fixed
- * texts, so what a known text runs is then a lookup, before anything runs.
- */
-export function documentCache(max: number) {
-  const documents = new Map<string, DocumentNode>();
-  return {
-    get: (text: string) => documents.get(text),
-    set(text: string, document: DocumentNode) {
-      if (documents.size >= max) documents.clear();
-      documents.set(text, document);
-    },
-    /** False for a text not parsed yet. */
-    isMutation(params: GraphQLParams): boolean {
-      const document = documents.get(params.query ?? '');
-      return document !== undefined && getOperationAST(document, params.operationName)?.operation === 'mutation';
-    },
   };
 }

@@ -8,8 +8,10 @@ import { BodyTooLarge, bytesBody, readBody } from './body';
  * about as much as its token check.
  */
 export interface PlainRequest {
+  url: string;
   /** A header by its lower-case name. */
   header(name: string): string | null;
+  headerList(): [string, string][];
   /** The body, read once; BodyTooLarge past `limit` bytes. */
   body(limit: number): Promise<Uint8Array>;
   /** The same request for what needs a fetch Request, without its body. */
@@ -30,10 +32,13 @@ export const jsonAnswer = (status: number, body: unknown, headers: Record<string
   body: Buffer.from(JSON.stringify(body)),
 });
 
+/** Headers by lower-case name: some Headers objects hand their names back as they were set. */
+export const headerRecord = (entries: Iterable<[string, string]>): Record<string, string> =>
+  Object.fromEntries([...entries].map(([name, value]) => [name.toLowerCase(), value]));
+
 export async function answerOf(response: Response): Promise<PlainAnswer> {
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => (headers[name] = value));
-  return { status: response.status, headers, body: response.body === null ? null : new Uint8Array(await response.arrayBuffer()) };
+  const body = response.body === null ? null : new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, headers: headerRecord(response.headers), body };
 }
 
 export const responseOf = (answer: PlainAnswer): Response =>
@@ -41,7 +46,9 @@ export const responseOf = (answer: PlainAnswer): Response =>
 
 export function fromFetch(request: Request): PlainRequest {
   return {
+    url: request.url,
     header: (name) => request.headers.get(name),
+    headerList: () => [...request.headers],
     body: (limit) => readBody(request, limit),
     fetchRequest: () => request,
     operationRequest: () => request,
@@ -53,10 +60,14 @@ export function fromNode(request: http.IncomingMessage): PlainRequest {
     const value = request.headers[name];
     return Array.isArray(value) ? value.join(', ') : (value ?? null);
   };
+  const headerList = () =>
+    Object.entries(request.headers).flatMap(([name, value]): [string, string][] => (value === undefined ? [] : [[name, Array.isArray(value) ? value.join(', ') : value]]));
   // nothing that reads these Requests looks at the host, and a made-up Host header cannot break the address
   const url = `http://localhost${request.url ?? '/'}`;
   return {
+    url,
     header,
+    headerList,
     body: (limit) =>
       new Promise((resolve, reject) => {
         if (Number(header('content-length') ?? '0') > limit) return reject(new BodyTooLarge());
@@ -73,13 +84,7 @@ export function fromNode(request: http.IncomingMessage): PlainRequest {
         request.on('end', () => resolve(Buffer.concat(chunks)));
         request.on('error', reject);
       }),
-    fetchRequest: () => {
-      const headers = new Headers();
-      for (const [name, value] of Object.entries(request.headers)) {
-        if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
-      }
-      return new Request(url, { method: request.method ?? 'GET', headers });
-    },
+    fetchRequest: () => new Request(url, { method: request.method ?? 'GET', headers: headerList() }),
     operationRequest: () => new Request(url, { method: request.method ?? 'GET' }),
   };
 }

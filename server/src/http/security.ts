@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { errorJson } from './body';
 import type { PlainAnswer } from './plain';
 
@@ -21,10 +22,31 @@ export interface SecurityOptions {
   firebaseEmulator: string | undefined;
   /** Origins other than the server's own that may call the API from a browser. */
   allowedOrigins: readonly string[];
+  /** Hash sources of the app page's own inline script and style texts (`inlineHashes`). */
+  page?: InlineHashes;
+}
+
+export interface InlineHashes {
+  scripts: string[];
+  styles: string[];
+}
+
+const hashSource = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The app page paints its first screen before its code arrives, with a script and a style of its
+ * own inline. Allowing exactly those texts by hash keeps every other inline script and style out.
+ */
+export function inlineHashes(html: string): InlineHashes {
+  const texts = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => hashSource(m[1] ?? ''));
+  return {
+    scripts: texts(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g),
+    styles: texts(/<style[^>]*>([\s\S]*?)<\/style>/g),
+  };
 }
 
 export function contentSecurityPolicy(options: SecurityOptions): string {
-  const script = ["'self'", ...(options.firebase ? FIREBASE_SOURCES.script : [])];
+  const script = ["'self'", ...(options.page?.scripts ?? []), ...(options.firebase ? FIREBASE_SOURCES.script : [])];
   const connect = [
     "'self'",
     ...(options.firebase ? FIREBASE_SOURCES.connect : []),
@@ -35,7 +57,7 @@ export function contentSecurityPolicy(options: SecurityOptions): string {
     "default-src 'self'",
     `script-src ${script.join(' ')}`,
     // Firebase's reCAPTCHA styles itself inline; a hash in the list would switch 'unsafe-inline' off
-    `style-src 'self' ${options.firebase ? "'unsafe-inline'" : DRAWER_STYLE_HASHES.join(' ')}`,
+    `style-src 'self' ${options.firebase ? "'unsafe-inline'" : [...DRAWER_STYLE_HASHES, ...(options.page?.styles ?? [])].join(' ')}`,
     // product pictures may live on any https host (Firebase Storage among them)
     "img-src 'self' https: data: blob:",
     "font-src 'self'",
