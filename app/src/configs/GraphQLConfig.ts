@@ -1,6 +1,6 @@
 import { Client, composeExchanges, fetchExchange, getOperationName, mapExchange, type CombinedError, type Exchange, type Operation, type OperationResult } from '@urql/core';
 import { cacheExchange, type KeyingConfig } from '@urql/exchange-graphcache';
-import { filter, merge, pipe, share } from 'wonka';
+import { empty, filter, merge, mergeMap, pipe, share, type Source } from 'wonka';
 import { answerCacheExchange } from '../platform/answer-cache';
 import { backendUrl } from '../platform/backend-url';
 import { memoryAnswers, type CacheBox } from '../platform/cache-box';
@@ -105,13 +105,17 @@ const keys: KeyingConfig = {
 const KEPT_WHOLE = new Set(['getProduct']);
 const keptWhole = (op: Operation): boolean => KEPT_WHOLE.has(getOperationName(op.query) ?? '');
 
-/** Sends the operations `test` picks through `picked`, the others through `rest`. */
+/**
+ * Sends the operations `test` picks through `picked`, the others through `rest`; each ends in its
+ * own fetch step, and what neither handles goes nowhere.
+ */
 const routeExchange =
   (test: (op: Operation) => boolean, picked: Exchange, rest: Exchange): Exchange =>
   (input) =>
   (ops$) => {
     const shared = share(ops$);
-    return merge([picked(input)(pipe(shared, filter(test))), rest(input)(pipe(shared, filter((op) => !test(op))))]);
+    const branch = { ...input, forward: (leftovers: Source<Operation>): Source<OperationResult> => pipe(leftovers, mergeMap(() => empty)) };
+    return merge([picked(branch)(pipe(shared, filter(test))), rest(branch)(pipe(shared, filter((op) => !test(op))))]);
   };
 
 export function createBackendClient(options: ClientOptions): Client {

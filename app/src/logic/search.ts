@@ -26,12 +26,20 @@ const loweredName = (p: { productName: string }): string => {
  * The search over one product list: names are lowered once per product, so a keystroke costs one pass
  * of `includes` over 20,000 names. The text is not trimmed: blanks must match blanks.
  */
-export function productSearch<P extends { productName: string }>(list: readonly P[]): (text: string) => readonly P[] {
+export function productSearch<P extends { productName: string }>(list: readonly P[]): ProductSearch<P> {
   let lowered: string[] | undefined;
-  return (text) => {
+  const prepare = () => (lowered ??= list.map(loweredName));
+  const search = (text: string) => {
     if (text === '' || list.length === 0) return list;
-    lowered ??= list.map(loweredName);
+    const names = prepare();
     const wanted = lowerEach(text);
-    return list.filter((_, i) => lowered?.[i]?.includes(wanted));
+    return list.filter((_, i) => names[i]?.includes(wanted));
   };
+  return Object.assign(search, { prepare });
+}
+
+export interface ProductSearch<P> {
+  (text: string): readonly P[];
+  /** Lowers the names ahead of the first keystroke. */
+  prepare(): void;
 }

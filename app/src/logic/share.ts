@@ -2,12 +2,6 @@ type Fields = Record<string, unknown>;
 
 const isFields = (x: unknown): x is Fields => typeof x === 'object' && x !== null && !Array.isArray(x);
 
-const fieldCount = (record: Fields): number => {
-  let n = 0;
-  for (const key in record) if (Object.hasOwn(record, key)) n++;
-  return n;
-};
-
 /**
  * The new answer with every part that equals the held one replaced by the held part itself, so
  * views that compare by reference skip what did not change. Records that `idOf` names are matched
@@ -41,18 +35,17 @@ function shareList(held: unknown[], next: unknown[], idOf: (record: Fields) => s
 
 function shareFields(held: Fields, next: Fields, idOf: (record: Fields) => string | null): Fields {
   // the usual case first, without a copy: every field is the held one (scalars compared in place)
-  let same = fieldCount(held) === fieldCount(next);
-  if (same) {
-    for (const key in next) {
-      const value = next[key];
-      if (value === held[key] && (value !== undefined || Object.hasOwn(held, key))) continue;
-      if (typeof value !== 'object' || value === null || shareUnchanged(held[key], value, idOf) !== held[key]) {
-        same = false;
-        break;
-      }
-    }
+  let count = 0;
+  let same = true;
+  for (const key in next) {
+    count++;
+    const value = next[key];
+    const before = held[key];
+    if (value === before ? value !== undefined || Object.hasOwn(held, key) : typeof value === 'object' && value !== null && shareUnchanged(before, value, idOf) === before) continue;
+    same = false;
+    break;
   }
-  if (same) return held;
+  if (same && Object.keys(held).length === count) return held;
   const out: Fields = {};
   for (const key in next) out[key] = Object.hasOwn(held, key) ? shareUnchanged(held[key], next[key], idOf) : next[key];
   return out;

@@ -1,4 +1,4 @@
-import { makeOperation, makeResult, type Exchange, type Operation, type OperationResult } from '@urql/core';
+import { formatDocument, makeOperation, makeResult, type Exchange, type Operation, type OperationResult } from '@urql/core';
 import { filter, fromPromise, map, merge, mergeMap, pipe, share, takeUntil } from 'wonka';
 import type { AnswerStore } from './cache-box';
 
@@ -13,10 +13,10 @@ export interface AnswerCacheOptions {
 type Data = Record<string, unknown>;
 const isData = (x: unknown): x is Data => typeof x === 'object' && x !== null && !Array.isArray(x);
 
-const readData = (text: string | undefined): Data | undefined => {
-  if (text === undefined) return undefined;
+const readData = (bytes: ArrayBuffer | undefined): Data | undefined => {
+  if (bytes === undefined) return undefined;
   try {
-    const body: unknown = JSON.parse(text);
+    const body: unknown = JSON.parse(new TextDecoder().decode(bytes));
     return isData(body) && isData(body.data) ? body.data : undefined;
   } catch {
     return undefined;
@@ -25,7 +25,7 @@ const readData = (text: string | undefined): Data | undefined => {
 
 /**
  * Keeps each query's answer whole, by the operation's key, instead of taking it apart into
- * entities: for a list of thousands of records, one text kept and read back in one piece costs
+ * entities: for a list of thousands of records, one record of bytes kept and read back whole costs
  * a fraction of normalising every record on each changed answer. Every query it sees is answered
  * from what it holds at once (marked stale) and asked of the network too, unless the network alone
  * is asked for; each full answer of the network replaces what it holds.
@@ -35,26 +35,31 @@ export function answerCacheExchange(options: AnswerCacheOptions): Exchange {
   const reading = new Map<number, Promise<Data | undefined>>();
   // bumped by each network answer, so an answer read from the box late never covers a newer one
   const answers = new Map<number, number>();
-  const texts = new Map<number, Promise<string>>();
+  const bodies = new Map<number, Promise<ArrayBuffer>>();
 
   const lookup = (key: number): Promise<Data | undefined> => {
     if (held.has(key)) return Promise.resolve(held.get(key));
     let read = reading.get(key);
     if (read === undefined) {
       read = options.store.read(String(key)).then(readData, () => undefined);
+      // what the box held is what the next answer is compared with, so its unchanged products stay
+      void read.then((data) => {
+        if (data !== undefined && !held.has(key)) held.set(key, data);
+      });
       reading.set(key, read);
     }
     return read;
   };
 
-  // the text as it arrived is what the box keeps: no second serialisation of a big answer
-  const keepingText = (op: Operation): Operation => {
+  // the bytes as they arrived are what the box keeps: no second serialisation, nor decoding, of a big answer
+  const keepingBody = (op: Operation): Operation => {
     const send = op.context.fetch ?? fetch;
-    return makeOperation(op.kind, op, {
+    // the same document the normalised cache sends: every selection names its __typename
+    return makeOperation(op.kind, { ...op, query: formatDocument(op.query) }, {
       ...op.context,
       fetch: async (input, init) => {
         const response = await send(input, init);
-        if (response.ok) texts.set(op.key, response.clone().text());
+        if (response.ok) bodies.set(op.key, response.clone().arrayBuffer());
         return response;
       },
     });
@@ -62,13 +67,13 @@ export function answerCacheExchange(options: AnswerCacheOptions): Exchange {
 
   const kept = (result: OperationResult): OperationResult => {
     const key = result.operation.key;
-    const text = texts.get(key);
-    texts.delete(key);
+    const body = bodies.get(key);
+    bodies.delete(key);
     if (result.operation.kind !== 'query' || result.error !== undefined || result.data == null || !options.isFull(result)) return result;
     const data = options.share(held.get(key), result.data);
     if (isData(data)) held.set(key, data);
     answers.set(key, (answers.get(key) ?? 0) + 1);
-    void text?.then((t) => options.store.write(String(key), t), () => undefined);
+    void body?.then((b) => options.store.write(String(key), b), () => undefined);
     return { ...result, data };
   };
 
@@ -90,7 +95,7 @@ export function answerCacheExchange(options: AnswerCacheOptions): Exchange {
       );
       const network$ = pipe(
         shared,
-        map((op) => (op.kind === 'query' ? keepingText(op) : op)),
+        map((op) => (op.kind === 'query' ? keepingBody(op) : op)),
         forward,
         map(kept),
       );

@@ -1,9 +1,9 @@
 import type { SerializedEntries, StorageAdapter } from '@urql/exchange-graphcache';
 
-/** Where whole answers are kept, by the operation's key, as the text that arrived. */
+/** Where whole answers are kept, by the operation's key, as the bytes that arrived. */
 export interface AnswerStore {
-  read(key: string): Promise<string | undefined>;
-  write(key: string, text: string): void;
+  read(key: string): Promise<ArrayBuffer | undefined>;
+  write(key: string, bytes: ArrayBuffer): void;
 }
 
 /** The persisted query cache: the normalised entries and the answers kept whole. */
@@ -33,7 +33,7 @@ const asked = <T>(request: IDBRequest<T>) =>
 
 /**
  * Opens the box under its name. Each cache entry is its own record, so a write costs what it
- * changes rather than the whole cache; answers kept whole are one text record each, which
+ * changes rather than the whole cache; answers kept whole are one record of bytes each, which
  * IndexedDB copies in one piece instead of object by object.
  */
 export function openCacheBox(name: string): CacheBox {
@@ -96,14 +96,14 @@ export function openCacheBox(name: string): CacheBox {
       async read(key) {
         const box = await db;
         if (box === null) return undefined;
-        const text: unknown = await asked(box.transaction(ANSWERS, 'readonly').objectStore(ANSWERS).get(key)).catch(() => undefined);
-        return typeof text === 'string' ? text : undefined;
+        const bytes: unknown = await asked(box.transaction(ANSWERS, 'readonly').objectStore(ANSWERS).get(key)).catch(() => undefined);
+        return bytes instanceof ArrayBuffer ? bytes : undefined;
       },
-      write(key, text) {
+      write(key, bytes) {
         void db.then((box) => {
           if (box === null) return;
           const tx = box.transaction(ANSWERS, 'readwrite');
-          tx.objectStore(ANSWERS).put(text, key);
+          tx.objectStore(ANSWERS).put(bytes, key);
           return done(tx).catch(() => undefined);
         });
       },
@@ -113,6 +113,6 @@ export function openCacheBox(name: string): CacheBox {
 
 /** A box that keeps nothing across restarts (tests, and phones without storage). */
 export const memoryAnswers = (): AnswerStore => {
-  const held = new Map<string, string>();
-  return { read: async (key) => held.get(key), write: (key, text) => void held.set(key, text) };
+  const held = new Map<string, ArrayBuffer>();
+  return { read: async (key) => held.get(key), write: (key, bytes) => void held.set(key, bytes) };
 };
