@@ -1,6 +1,6 @@
 // Prints what each read costs on a big shop (20,000 products, 500,000 sales over two years) against
 // a small one (200 products, 600 sales): per row returned for the lists, in total for the reads
-// whose answer does not grow with the shop. Then the compiled server's idle memory under plain
+// whose answer does not grow with the shop (both shops sold the same today, all of one product). Then the compiled server's idle memory under plain
 // node. Asserts nothing.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,6 +17,10 @@ const connection = keepAlivePost();
 const post = async (pathname: string, body: unknown, token?: string): Promise<string> =>
   (await connection.post(base + pathname, JSON.stringify(body), token)).text;
 
+// sold today in each shop, all of its first product: the reads whose answer does not grow with the
+// shop then return as many rows in both, and what is timed is what the shop's size adds
+const TODAY_SALES = 20;
+
 async function shop(phone: string, from: string, products: number, sales: number) {
   const sent = await app.fetch(
     new Request(`${base}/auth/phone/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: phone }) }),
@@ -31,24 +35,30 @@ async function shop(phone: string, from: string, products: number, sales: number
   const { db } = app.database;
   const now = Date.now();
   const ids = await seedProducts(db, userId, products);
-  // sales spread evenly over two years up to now, so the windows hold their share
+  const [first = 1, ...others] = ids;
+  // the rest spread evenly over the two years before yesterday, never of the first product
   const span = 730 * DAY;
+  const end = now - 2 * DAY;
   for (let at = 0; at < sales; at += 5000) {
     await db
       .insertInto('sales')
       .values(
         Array.from({ length: Math.min(5000, sales - at) }, (_, j) => {
           const i = at + j;
-          return { user_id: userId, product_id: ids[i % ids.length] ?? 1, purchased_quantity: 1 + (i % 5), sold_price: 15 + (i % 40), sold_date: now - Math.floor(((sales - i) / sales) * span) };
+          return { user_id: userId, product_id: others[i % others.length] ?? first, purchased_quantity: 1 + (i % 5), sold_price: 15 + (i % 40), sold_date: end - Math.floor(((sales - i) / sales) * span) };
         }),
       )
       .execute();
   }
-  return { token: session.token, userId: String(userId), productId: String(ids[0]) };
+  await db
+    .insertInto('sales')
+    .values(Array.from({ length: TODAY_SALES }, (_, i) => ({ user_id: userId, product_id: first, purchased_quantity: 1, sold_price: 20, sold_date: now - i * 100 })))
+    .execute();
+  return { token: session.token, userId: String(userId), productId: String(first) };
 }
 
-const small = await shop('+251911000801', '10.3.0.1', 200, 600);
-const big = await shop('+251911000802', '10.3.0.2', 20_000, 500_000);
+const small = await shop('+251911000801', '10.3.0.1', 200, 600 - TODAY_SALES);
+const big = await shop('+251911000802', '10.3.0.2', 20_000, 500_000 - TODAY_SALES);
 
 const day = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(ms));
 const today = day(Date.now());
@@ -64,7 +74,15 @@ const reads: [string, (s: Shop) => Record<string, unknown>, string, boolean][] =
 ];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-/** Medians for both shops, taken in turn after a warm-up, each answer made afresh. */
+// a new data version before each run, as after a sale: the same document as the app sends, its
+// answer made afresh rather than shared, and nothing of the write itself timed
+const bump = (s: Shop) =>
+  app.database.db
+    .updateTable('users')
+    .set((eb) => ({ data_version: eb('data_version', '+', 1) }))
+    .where('id', '=', Number(s.userId))
+    .execute();
+/** Medians for both shops, taken in turn after as many warm-up runs. */
 async function costs(query: string, vars: (s: Shop) => Record<string, unknown>): Promise<{ ms: number; rows: number }[]> {
   const shops = [small, big];
   const rows = await Promise.all(
@@ -74,20 +92,22 @@ async function costs(query: string, vars: (s: Shop) => Record<string, unknown>):
     }),
   );
   // big answers take long: fewer runs, within about the same time
-  const runs = Math.max(...rows) > 5000 ? 7 : 60;
+  const runs = Math.max(...rows) > 5000 ? 9 : 150;
   const times: number[][] = [[], []];
   for (let i = 0; i < runs * 2; i++) {
     for (const [k, s] of shops.entries()) {
-      // a comment makes each body its own, so the answer is made afresh rather than shared
+      await bump(s);
       const started = performance.now();
-      await post('/graphql', { operationName: null, query: `${query}\n# ${i}`, variables: vars(s) }, s.token);
+      await post('/graphql', { operationName: null, query, variables: vars(s) }, s.token);
       if (i >= runs) times[k]?.push(performance.now() - started);
     }
   }
   return shops.map((_, k) => ({ ms: median(times[k] ?? []), rows: rows[k] ?? 0 }));
 }
 
-console.log('reads at scale: 20,000 products / 500,000 sales against 200 / 600 (GraphQL over HTTP, each answer made afresh, medians)');
+console.log(
+  `reads at scale: 20,000 products / 500,000 sales against 200 / 600, ${TODAY_SALES} of them today in each (GraphQL over HTTP, each answer made afresh, medians)`,
+);
 for (const [name, vars, query, perRow] of reads) {
   const [a = { ms: NaN, rows: 0 }, b = { ms: NaN, rows: 0 }] = await costs(query, vars);
   const ratio = perRow ? b.ms / Math.max(b.rows, 1) / (a.ms / Math.max(a.rows, 1)) : b.ms / a.ms;

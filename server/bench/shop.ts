@@ -14,10 +14,10 @@ import { readSettings } from '../src/settings';
 export const ZONE = 'Africa/Addis_Ababa';
 
 /** The server listening on 127.0.0.1; each sign-in code it sends lands in `codes`. */
-export async function benchServer(name: string, keepAliveTimeout?: number) {
+export async function benchServer(name: string, keepAliveTimeout?: number, env: Record<string, string> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `shop-${name}-`));
   const codes: string[] = [];
-  const settings = readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: dataDir });
+  const settings = readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: dataDir, ...env });
   const app = await createApp(settings, {
     log: () => undefined,
     sms: { send: async (_to, text) => void codes.push(/\d{6}/.exec(text)?.[0] ?? '') },

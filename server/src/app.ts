@@ -1,16 +1,12 @@
 import path from 'node:path';
 import { printSchema } from 'graphql';
-import { createYoga } from 'graphql-yoga';
-import { useGraphQlJit } from '@envelop/graphql-jit';
-import { accountsRepository } from './accounts/repository';
-import { accountsService } from './accounts/service';
+import { accountsRepository, type UserRow } from './accounts/repository';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
-import type { RequestContext } from './graphql/context';
-import { answerOutcomePlugin, answerTags, bodyReadOncePlugin, tagMatches, type AnswerOutcome } from './graphql/answer-tags';
-import { limitPlugins, loggingMaskError } from './graphql/limits';
-import { buildSchema } from './graphql/schema';
+import { answerTags, tagMatches, type AnswerOutcome } from './graphql/answer-tags';
+import { queryBodies } from './graphql/operation-kind';
+import { graphqlServer, schemaOver } from './graphql/server';
 import { sharedAnswers } from './graphql/shared-answers';
-import { BodyTooLarge, bearerToken, errorJson, json, readBody } from './http/body';
+import { BodyTooLarge, bearerToken, bytesBody, errorJson, json, readBody } from './http/body';
 import { clientAddress } from './http/client-address';
 import { chooseEncoding, compressedJson } from './http/encoding';
 import { refuseContentType, securityLayer } from './http/security';
@@ -19,10 +15,7 @@ import { errorText } from './shared/error-text';
 import { picturesRepository } from './pictures/repository';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStore } from './pictures/store';
-import { productsRepository } from './products/repository';
-import { productsService } from './products/service';
-import { salesRepository } from './sales/repository';
-import { salesService } from './sales/service';
+import { readerPool, type ReaderPool } from './readers/pool';
 import type { Settings } from './settings';
 import type { Identity } from './signin/identity';
 import { signInRepository } from './signin/repository';
@@ -50,6 +43,8 @@ export interface ServerContext {
 export interface App {
   fetch(request: Request, context?: ServerContext): Promise<Response>;
   database: DatabaseHandle;
+  /** The threads that answer queries on SQLite; null when they run on the main thread. */
+  readers: ReaderPool | null;
   close(): Promise<void>;
 }
 
@@ -91,30 +86,31 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   };
 
   const accounts = accountsRepository(db);
-  const products = productsRepository(db);
-  const schema = buildSchema({
-    accounts: accountsService(accounts, now),
-    products: productsService(products, now),
-    sales: salesService({ sales: salesRepository(db), timeZone: settings.shopTimeZone, now }),
-  });
+  const schema = schemaOver(db, { timeZone: settings.shopTimeZone, now });
 
   const tagFor = answerTags(secret, printSchema(schema));
   // room for a few hundred compressed lists of big shops
   const answers = sharedAnswers(32 * 1024 * 1024);
 
-  const yoga = createYoga<ServerContext & RequestContext>({
-    schema,
-    graphqlEndpoint: '/graphql',
-    graphiql: false,
-    logging: false,
-    landingPage: false,
-    // the route reads the body itself, within MAX_GRAPHQL_BODY
-    maxRequestBodySize: false,
-    // cross-origin calls are answered by the security layer, for every route alike
-    cors: false,
-    maskedErrors: { maskError: loggingMaskError(log) },
-    plugins: [bodyReadOncePlugin(), useGraphQlJit(), ...limitPlugins({ production: settings.production }), answerOutcomePlugin()],
-  });
+  const yoga = graphqlServer(schema, { production: settings.production, log });
+  // PostgreSQL's driver waits off the event loop already
+  const readers =
+    database.dialect === 'sqlite' && settings.readerThreads > 0
+      ? readerPool({ size: settings.readerThreads, data: { dataDir: settings.dataDir, timeZone: settings.shopTimeZone, production: settings.production }, log })
+      : null;
+  const isQuery = queryBodies();
+
+  /** A query goes to a reader thread, which hands back the finished bytes; anything else runs here. */
+  async function answer(request: Request, context: ServerContext, identity: Identity, owner: UserRow | undefined, body: string) {
+    if (readers !== null && isQuery(body)) {
+      const headers = [...request.headers].filter(([name]) => name !== 'authorization' && name !== 'cookie');
+      const made = await readers.read({ url: request.url, headers, body, identity, owner });
+      return { response: new Response(bytesBody(new Uint8Array(made.bytes)), { status: made.status, headers: made.headers }), taggable: made.taggable };
+    }
+    const outcome: AnswerOutcome = { taggable: false };
+    const response = await yoga.fetch(request, { ...context, identity, owner: async () => owner, body, outcome });
+    return { response: await compressedJson(request, response), taggable: outcome.taggable };
+  }
 
   /**
    * Looks the owner up once, by their sign-in id, which also gives their data version: an answer
@@ -123,8 +119,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   async function graphql(request: Request, context: ServerContext): Promise<Response> {
     const identity = await identify(request);
     if (identity === null) return signInFirst();
-    const outcome: AnswerOutcome = { taggable: false };
     if (request.method !== 'POST') {
+      const outcome: AnswerOutcome = { taggable: false };
       const owner = () => accounts.findByFirebaseId(identity.uid);
       return compressedJson(request, await yoga.fetch(request, { ...context, identity, owner, body: '', outcome }));
     }
@@ -140,13 +136,12 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     if (tag !== null && tagMatches(request.headers.get('if-none-match'), tag)) {
       return new Response(null, { status: 304, headers: { etag: tag } });
     }
-    const run = () => yoga.fetch(request, { ...context, identity, owner: async () => owner, body, outcome });
-    if (tag === null) return compressedJson(request, await run());
+    if (tag === null) return (await answer(request, context, identity, owner, body)).response;
     return answers.serve(`${tag} ${chooseEncoding(request.headers.get('accept-encoding')) ?? 'identity'}`, async () => {
-      const response = await run();
-      const shareable = outcome.taggable && response.status === 200;
+      const { response, taggable } = await answer(request, context, identity, owner, body);
+      const shareable = taggable && response.status === 200;
       if (shareable) response.headers.set('etag', tag);
-      return { response: await compressedJson(request, response), shareable };
+      return { response, shareable };
     });
   }
 
@@ -205,6 +200,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   return {
     database,
+    readers,
     async fetch(request, context = {}) {
       const started = performance.now();
       let response: Response;
@@ -219,6 +215,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     },
     async close() {
       clearInterval(pruneTimer);
+      // the readers' connections close first, so the writer's is the last and removes the log file
+      await readers?.close();
       await db.destroy();
     },
   };

@@ -36,7 +36,8 @@ export function salesRepository(db: Db) {
       const product = products.get(r.product_id);
       // the foreign key keeps every sold product; a miss means the database is broken
       if (product === undefined) throw new Error(`sale ${r.id} names missing product ${r.product_id}`);
-      return { ...r, product };
+      // the rows are this call's own: adding to them spares a copy of each of thousands
+      return Object.assign(r, { product });
     });
   }
 

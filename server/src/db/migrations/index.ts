@@ -3,6 +3,7 @@ import type { Dialect } from '../database';
 import * as initial from './0001-initial';
 import * as pictures from './0002-pictures';
 import * as dataVersions from './0003-data-versions';
+import * as soldQuantityIndex from './0004-sold-quantity-index';
 
 /** Frozen: a shipped migration is never edited; changes go into a new file appended here. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -10,5 +11,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0001-initial': { up: (db) => initial.up(db, dialect) },
     '0002-pictures': { up: (db) => pictures.up(db) },
     '0003-data-versions': { up: (db) => dataVersions.up(db, dialect) },
+    '0004-sold-quantity-index': { up: (db) => soldQuantityIndex.up(db) },
   };
 }
