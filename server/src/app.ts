@@ -118,11 +118,14 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       : null;
   const isQuery = queryBodies();
 
-  /** A query goes to a reader thread, which hands back the finished bytes; anything else runs here. */
+  /** A query goes to a ready reader thread, which hands back the finished bytes; anything else runs here. */
   async function answer(call: PlainRequest, context: ServerContext, identity: Identity, owner: UserRow | undefined, body: string, query: boolean) {
-    if (readers !== null && query) {
-      const headers = call.headerList().filter(([name]) => name !== 'authorization' && name !== 'cookie');
-      const made = await readers.read({ url: call.url, headers, body, identity, owner });
+    const reading =
+      readers !== null && query
+        ? readers.read({ url: call.url, headers: call.headerList().filter(([name]) => name !== 'authorization' && name !== 'cookie'), body, identity, owner })
+        : null;
+    if (reading !== null) {
+      const made = await reading;
       return { answer: { status: made.status, headers: headerRecord(made.headers), body: new Uint8Array(made.bytes) }, taggable: made.taggable };
     }
     const outcome: AnswerOutcome = { taggable: false };
