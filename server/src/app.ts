@@ -131,7 +131,11 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     const outcome: AnswerOutcome = { taggable: false };
     const yogaContext = { ...context, identity, owner: async () => owner, body, outcome };
     const params = acceptsPlainJson(call.header('accept')) ? plainParams(body) : null;
-    const made = params === null ? await answerOf(await yoga.fetch(call.fetchRequest(), yogaContext)) : await operations(call.operationRequest(), params, yogaContext);
+    // yoga's operation handling reads nothing of its Request but the method
+    const made =
+      params === null
+        ? await answerOf(await yoga.fetch(call.fetchRequest(), yogaContext))
+        : await operations(new yoga.fetchAPI.Request(call.url, { method: 'POST' }), params, yogaContext);
     return { answer: await compressedAnswer(call.header('accept-encoding'), made), taggable: outcome.taggable };
   }
 

@@ -16,8 +16,6 @@ export interface PlainRequest {
   body(limit: number): Promise<Uint8Array>;
   /** The same request for what needs a fetch Request, without its body. */
   fetchRequest(): Request;
-  /** A Request for yoga's operation handling, which reads nothing of it but its method. */
-  operationRequest(): Request;
 }
 
 export interface PlainAnswer {
@@ -51,7 +49,6 @@ export function fromFetch(request: Request): PlainRequest {
     headerList: () => [...request.headers],
     body: (limit) => readBody(request, limit),
     fetchRequest: () => request,
-    operationRequest: () => request,
   };
 }
 
@@ -85,7 +82,6 @@ export function fromNode(request: http.IncomingMessage): PlainRequest {
         request.on('error', reject);
       }),
     fetchRequest: () => new Request(url, { method: request.method ?? 'GET', headers: headerList() }),
-    operationRequest: () => new Request(url, { method: request.method ?? 'GET' }),
   };
 }
 

@@ -122,6 +122,10 @@ export function securityLayer(options: SecurityOptions) {
     };
   }
 
+  // what nearly every answer gets, made once
+  const sameOrigin = added(null, 200);
+  const sameOrigin304 = added(null, 304);
+
   return {
     /** Answers a preflight: only listed origins other than our own are ever allowed. */
     preflight(request: Request): Response | null {
@@ -146,7 +150,8 @@ export function securityLayer(options: SecurityOptions) {
       return response;
     },
     applyTo(origin: string | null, answer: PlainAnswer): PlainAnswer {
-      return { ...answer, headers: { ...answer.headers, ...added(origin, answer.status) } };
+      const headers = origin !== null && allowed.has(origin) ? added(origin, answer.status) : answer.status === 304 ? sameOrigin304 : sameOrigin;
+      return { ...answer, headers: { ...answer.headers, ...headers } };
     },
   };
 }
