@@ -25,7 +25,7 @@ const HOUR = 3_600_000;
 const hourFloor = (ms: number) => ms - (((ms % HOUR) + HOUR) % HOUR);
 
 /** The whole UTC hours [start, end) inside [from, to); both are `to` when there are none. */
-export function wholeHours(from: number, to: number): { start: number; end: number } {
+function wholeHours(from: number, to: number): { start: number; end: number } {
   const start = from === hourFloor(from) ? from : hourFloor(from) + HOUR;
   const end = hourFloor(to);
   return start < end ? { start, end } : { start: to, end: to };
