@@ -154,7 +154,7 @@ describe.each(dialects)('the quantity sold in a window, from hourly totals, on %
     }
   });
 
-  it('counts two sales made at once, both through the app', async () => {
+  it('counts two sales made at once through the app, also once their product is deleted', async () => {
     const owner = await signUp(t, `+2519115${String(nextOwner).padStart(5, '0')}`);
     const r = await gql(t.app, owner.token, docs.addProduct, {
       userId: owner.userId,
@@ -173,8 +173,11 @@ describe.each(dialects)('the quantity sold in a window, from hourly totals, on %
     const results = await Promise.all([sell(3), sell(4)]);
     expect(results.map((x) => x.errors)).toEqual([undefined, undefined]);
     const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Addis_Ababa' }).format(new Date(t.clock.now));
-    const sold = await gql(t.app, owner.token, docs.getSoldQuantityByDate, { userId: owner.userId, date1: day, date2: day });
-    expect(sold.data?.getSoldQuantityByDate).toMatchObject([{ soldQuantity: 7 }]);
+    const sold = () => gql(t.app, owner.token, docs.getSoldQuantityByDate, { userId: owner.userId, date1: day, date2: day });
+    expect((await sold()).data?.getSoldQuantityByDate).toMatchObject([{ soldQuantity: 7 }]);
+    // a deleted product leaves the catalogue, its sales stay counted
+    expect((await gql(t.app, owner.token, docs.deleteProduct, { productId: String(productId) })).errors).toBeUndefined();
+    expect((await sold()).data?.getSoldQuantityByDate).toMatchObject([{ soldQuantity: 7 }]);
     await expectTotalsMatchSales(db);
   });
 
