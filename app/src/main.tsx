@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { makeDefaultStorage } from '@urql/exchange-graphcache/default-storage';
 import { Constants, parseStoredUserId } from './configs/Constants';
 import { GraphQLConfig } from './configs/GraphQLConfig';
 import { localeFromStored } from './configs/Languages';
+import { openCacheBox } from './platform/cache-box';
 import { auth, initSignIn } from './platform/signin';
 import { reachability } from './platform/reachability';
 import { handOverFirstPaint } from './platform/first-paint';
@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   // the sign-in layer, ready before the first request needs its token
   await initSignIn();
   // the query cache, persisted under its own name
-  const storage = makeDefaultStorage({ idbName: 'graphqlClientStore', maxAge: 30 });
+  const storage = openCacheBox('graphqlClientStore');
 
   // an owner id without a session is no sign-in: every call would be refused. A token that cannot
   // be refreshed (offline) is not known to be gone, so the owner stays signed in.

@@ -107,11 +107,14 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       : null;
   const isQuery = queryBodies();
 
-  /** A query goes to a reader thread, which hands back the finished bytes; anything else runs here. */
+  /** A query goes to a ready reader thread, which hands back the finished bytes; anything else runs here. */
   async function answer(request: Request, context: ServerContext, identity: Identity, owner: UserRow | undefined, body: string) {
-    if (readers !== null && isQuery(body)) {
-      const headers = [...request.headers].filter(([name]) => name !== 'authorization' && name !== 'cookie');
-      const made = await readers.read({ url: request.url, headers, body, identity, owner });
+    const reading =
+      readers !== null && isQuery(body)
+        ? readers.read({ url: request.url, headers: [...request.headers].filter(([name]) => name !== 'authorization' && name !== 'cookie'), body, identity, owner })
+        : null;
+    if (reading !== null) {
+      const made = await reading;
       return { response: new Response(bytesBody(new Uint8Array(made.bytes)), { status: made.status, headers: made.headers }), taggable: made.taggable };
     }
     const outcome: AnswerOutcome = { taggable: false };

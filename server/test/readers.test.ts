@@ -36,6 +36,7 @@ describe('reads answered by reader threads, on SQLite', () => {
   beforeAll(async () => {
     t = await startApp('sqlite', { READER_THREADS: '2' });
     http = await listen(t.app);
+    await t.app.readers?.warm();
     owner = await signUp(t, '+251911700001');
     await gql(t.app, owner.token, docs.addProduct, { userId: owner.userId, ...sugar });
     productId = Number((await ask(docs.getProduct, { userId: owner.userId })).json?.data?.getProduct?.[0]?.productId);
@@ -78,6 +79,7 @@ describe('reads answered by reader threads, on SQLite', () => {
       identity: { uid: 'anyone', phoneNumber: null },
       owner: undefined,
     });
+    if (lost === null) throw new Error('no reader was ready');
     await expect(lost).rejects.toThrow(/stopped/);
     await stopped;
     const again = await ask(docs.getProduct, { userId: owner.userId });
@@ -121,6 +123,7 @@ describe('a query answered by a reader thread and on the main thread', () => {
   beforeAll(async () => {
     [onReaders, onMain] = await Promise.all([shop('1'), shop('0')]);
     expect([onReaders.app.readers === null, onMain.app.readers]).toEqual([false, null]);
+    await onReaders.app.readers?.warm();
   });
   afterAll(async () => {
     await onReaders.app.close();
@@ -180,7 +183,9 @@ describe('the server process with reader threads', { timeout: 60_000 }, () => {
       const owner = await signUpOver(server, phone);
       const gqlOver = (query: string, variables: Vars) => owner.post('/graphql', { operationName: null, variables, query }, owner.token);
       await gqlOver(docs.addUser, { ownerName: 'Abebe', fatherName: 'Kebede', phoneNumber: phone, fireBaseId: owner.uid });
-      // several at once, so more than one reader opens its connection
+      // reads run here until a reader has loaded; then several at once, so readers answer them
+      await gqlOver(docs.getMeasures, {});
+      await server.printed('reader thread ready', 30_000);
       const reads = await Promise.all(Array.from({ length: 6 }, (_, i) => gqlOver(`${docs.getMeasures}\n# ${i}`, {})));
       expect(reads.map((r) => JSON.stringify(r))).toEqual(Array(6).fill(JSON.stringify(reads[0])));
       expect(JSON.stringify(reads[0])).toContain('Kilogram');

@@ -32,4 +32,5 @@ export type ToReader = { kind: 'read'; id: number; request: ReadRequest } | { ki
 export type FromReader =
   | ({ kind: 'answer'; id: number } & ReadAnswer)
   | { kind: 'failed'; id: number; message: string }
-  | { kind: 'log'; line: string };
+  | { kind: 'log'; line: string }
+  | { kind: 'ready' };

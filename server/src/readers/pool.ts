@@ -21,6 +21,9 @@ function startThread(data: ReaderData): Worker {
 
 interface Reader {
   thread: Worker;
+  /** Its connection is open and its code loaded: it answers at once. */
+  ready: boolean;
+  whenReady: Promise<void>;
   pending: Map<number, { resolve: (a: ReadAnswer) => void; reject: (e: Error) => void }>;
 }
 
@@ -28,9 +31,11 @@ interface Reader {
 const CLOSE_WAIT_MS = 5000;
 
 /**
- * Reader threads, started as reads need them up to `size`. A read goes to an idle reader, else a
- * new one, else the least busy. A reader that dies fails its reads, never leaves one waiting, and
- * its place is taken by a new one at the next read.
+ * Reader threads, started as reads need them up to `size`, one at a time. A thread takes a
+ * second or more to load, so until one is ready there is none to offer and reads run where they
+ * arrived. A read goes to an idle reader, else to a new one's start and the least busy ready
+ * one. A reader that dies fails its reads, never leaves one waiting, and its place is taken by a
+ * new one at the next read.
  */
 export function readerPool(options: { size: number; data: ReaderData; log: (line: string) => void }) {
   const readers: Reader[] = [];
@@ -38,14 +43,23 @@ export function readerPool(options: { size: number; data: ReaderData; log: (line
   let closed = false;
 
   function start(): Reader {
-    const reader: Reader = { thread: startThread(options.data), pending: new Map() };
-    const { thread, pending } = reader;
+    const thread = startThread(options.data);
+    // an idle reader does not keep the process alive
+    thread.unref();
+    let markReady: () => void = () => undefined;
+    const whenReady = new Promise<void>((r) => (markReady = r));
+    const reader: Reader = { thread, ready: false, whenReady, pending: new Map() };
+    const { pending } = reader;
     thread.on('message', (message: FromReader) => {
       if (message.kind === 'log') return options.log(message.line);
+      if (message.kind === 'ready') {
+        reader.ready = true;
+        options.log('reader thread ready');
+        return markReady();
+      }
       const waiting = pending.get(message.id);
       if (waiting === undefined) return;
       pending.delete(message.id);
-      // an idle reader does not keep the process alive
       if (pending.size === 0) thread.unref();
       if (message.kind === 'failed') waiting.reject(new Error(`the read failed: ${message.message}`));
       else waiting.resolve(message);
@@ -56,30 +70,44 @@ export function readerPool(options: { size: number; data: ReaderData; log: (line
       if (at >= 0) readers.splice(at, 1);
       for (const waiting of pending.values()) waiting.reject(new Error(`the reader thread stopped (exit code ${code}) before it answered`));
       pending.clear();
+      markReady();
     });
     readers.push(reader);
     return reader;
   }
 
-  function choose(): Reader {
-    const idle = readers.find((r) => r.pending.size === 0);
+  function choose(): Reader | null {
+    const ready = readers.filter((r) => r.ready);
+    const idle = ready.find((r) => r.pending.size === 0);
     if (idle !== undefined) return idle;
-    if (readers.length < options.size) return start();
-    return readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+    if (readers.length < options.size && readers.every((r) => r.ready)) start();
+    return ready.length === 0 ? null : ready.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  }
+
+  function send(reader: Reader, request: ReadRequest): Promise<ReadAnswer> {
+    const id = ++nextId;
+    return new Promise((resolve, reject) => {
+      reader.pending.set(id, { resolve, reject });
+      reader.thread.ref();
+      const message: ToReader = { kind: 'read', id, request };
+      reader.thread.postMessage(message);
+    });
   }
 
   return {
-    /** The finished answer to a query, made by a reader thread. */
-    read(request: ReadRequest): Promise<ReadAnswer> {
+    /** The finished answer to a query, made by a reader thread; null while no reader is ready. */
+    read(request: ReadRequest): Promise<ReadAnswer> | null {
       if (closed) return Promise.reject(new Error('the reader threads are closed'));
       const reader = choose();
-      const id = ++nextId;
-      return new Promise((resolve, reject) => {
-        reader.pending.set(id, { resolve, reject });
-        reader.thread.ref();
-        const message: ToReader = { kind: 'read', id, request };
-        reader.thread.postMessage(message);
-      });
+      return reader === null ? null : send(reader, request);
+    },
+
+    /** Starts readers up to `count` and resolves once they are ready; for tests and benches that measure readers. */
+    async warm(count = 1): Promise<void> {
+      if (closed) throw new Error('the reader threads are closed');
+      while (readers.length < Math.min(count, options.size)) start();
+      await Promise.all(readers.map((r) => r.whenReady));
+      if (!readers.some((r) => r.ready)) throw new Error('no reader thread started');
     },
 
     /** The threads as they are now, for tests that stop one. */

@@ -41,3 +41,4 @@ port.on('message', (message: ToReader) => {
   }
   read(message.id, message.request).catch((e: unknown) => send({ kind: 'failed', id: message.id, message: errorText(e) }));
 });
+send({ kind: 'ready' });
