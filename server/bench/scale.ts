@@ -123,7 +123,9 @@ for (const [name, vars, query, perRow] of reads) report(name, await costs(query,
 // the same shops served in a zone a quarter hour off UTC's hours, so both edges of each day cut an
 // hour whose sales are summed one by one
 const QUARTER_ZONE = 'Asia/Kathmandu';
-const quarter = await createApp(readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: QUARTER_ZONE, APP_DIST: dataDir }), { log: () => undefined });
+const quarterSettings = readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: QUARTER_ZONE, APP_DIST: dataDir });
+const quarter = await createApp(quarterSettings, { log: () => undefined });
+await quarter.readers?.warm(quarterSettings.readerThreads);
 const quarterServer = nodeServer(quarter);
 await new Promise<void>((r) => quarterServer.listen(0, '127.0.0.1', r));
 const quarterDay = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: QUARTER_ZONE }).format(new Date(ms));
