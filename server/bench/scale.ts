@@ -7,6 +7,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { createApp } from '../src/app';
+import { nodeServer } from '../src/http/node';
+import { readSettings } from '../src/settings';
 import { docs } from '../test/documents';
 import { benchServer, keepAlivePost, seedProducts, ZONE } from './shop';
 
@@ -14,8 +18,8 @@ const DAY = 86_400_000;
 // seeding the big shop takes longer than node's idle keep-alive
 const { app, server, base, codes, dataDir } = await benchServer('scale', 120_000);
 const connection = keepAlivePost();
-const post = async (pathname: string, body: unknown, token?: string): Promise<string> =>
-  (await connection.post(base + pathname, JSON.stringify(body), token)).text;
+const post = async (pathname: string, body: unknown, token?: string, at = base): Promise<string> =>
+  (await connection.post(at + pathname, JSON.stringify(body), token)).text;
 
 // sold today in each shop, all of its first product: the reads whose answer does not grow with the
 // shop then return as many rows in both, and what is timed is what the shop's size adds
@@ -83,11 +87,11 @@ const bump = (s: Shop) =>
     .where('id', '=', Number(s.userId))
     .execute();
 /** Medians for both shops, taken in turn after as many warm-up runs. */
-async function costs(query: string, vars: (s: Shop) => Record<string, unknown>): Promise<{ ms: number; rows: number }[]> {
+async function costs(query: string, vars: (s: Shop) => Record<string, unknown>, at = base): Promise<{ ms: number; rows: number }[]> {
   const shops = [small, big];
   const rows = await Promise.all(
     shops.map(async (s) => {
-      const first = JSON.parse(await post('/graphql', { operationName: null, query, variables: vars(s) }, s.token)) as { data: Record<string, unknown[]> };
+      const first = JSON.parse(await post('/graphql', { operationName: null, query, variables: vars(s) }, s.token, at)) as { data: Record<string, unknown[]> };
       return Object.values(first.data).find(Array.isArray)?.length ?? 0;
     }),
   );
@@ -98,7 +102,7 @@ async function costs(query: string, vars: (s: Shop) => Record<string, unknown>):
     for (const [k, s] of shops.entries()) {
       await bump(s);
       const started = performance.now();
-      await post('/graphql', { operationName: null, query, variables: vars(s) }, s.token);
+      await post('/graphql', { operationName: null, query, variables: vars(s) }, s.token, at);
       if (i >= runs) times[k]?.push(performance.now() - started);
     }
   }
@@ -108,17 +112,35 @@ async function costs(query: string, vars: (s: Shop) => Record<string, unknown>):
 console.log(
   `reads at scale: 20,000 products / 500,000 sales against 200 / 600, ${TODAY_SALES} of them today in each (GraphQL over HTTP, each answer made afresh, medians)`,
 );
-for (const [name, vars, query, perRow] of reads) {
-  const [a = { ms: NaN, rows: 0 }, b = { ms: NaN, rows: 0 }] = await costs(query, vars);
+function report(name: string, [a = { ms: NaN, rows: 0 }, b = { ms: NaN, rows: 0 }]: { ms: number; rows: number }[], perRow: boolean): void {
   const ratio = perRow ? b.ms / Math.max(b.rows, 1) / (a.ms / Math.max(a.rows, 1)) : b.ms / a.ms;
   console.log(
     `  ${name}: small ${a.ms.toFixed(2)} ms for ${a.rows} rows, big ${b.ms.toFixed(2)} ms for ${b.rows} rows: ${perRow ? 'per row' : 'in total'} ${ratio.toFixed(2)}x (goal <= 1.2)`,
   );
 }
+for (const [name, vars, query, perRow] of reads) report(name, await costs(query, vars), perRow);
+
+// the same shops served in a zone a quarter hour off UTC's hours, so both edges of each day cut an
+// hour whose sales are summed one by one
+const QUARTER_ZONE = 'Asia/Kathmandu';
+const quarterSettings = readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: QUARTER_ZONE, APP_DIST: dataDir });
+const quarter = await createApp(quarterSettings, { log: () => undefined });
+await quarter.readers?.warm(quarterSettings.readerThreads);
+const quarterServer = nodeServer(quarter);
+await new Promise<void>((r) => quarterServer.listen(0, '127.0.0.1', r));
+const quarterDay = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: QUARTER_ZONE }).format(new Date(ms));
+report(
+  `getSoldQuantityByDate (30 days, ${QUARTER_ZONE}: days start 15 minutes into an hour)`,
+  await costs(docs.getSoldQuantityByDate, (s) => ({ userId: s.userId, date1: quarterDay(Date.now() - 29 * DAY), date2: quarterDay(Date.now()) }), `http://127.0.0.1:${(quarterServer.address() as AddressInfo).port}`),
+  false,
+);
 
 connection.close();
-server.closeAllConnections();
-server.close();
+for (const s of [server, quarterServer]) {
+  s.closeAllConnections();
+  s.close();
+}
+await quarter.close();
 await app.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
 

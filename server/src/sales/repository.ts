@@ -22,6 +22,16 @@ export interface NewSale {
 // well under the bound-parameter limits of both databases
 const IDS_PER_QUERY = 1000;
 
+const HOUR = 3_600_000;
+const hourFloor = (ms: number) => ms - (((ms % HOUR) + HOUR) % HOUR);
+
+/** The whole UTC hours [start, end) inside [from, to); both are `to` when there are none. */
+function wholeHours(from: number, to: number): { start: number; end: number } {
+  const start = from === hourFloor(from) ? from : hourFloor(from) + HOUR;
+  const end = hourFloor(to);
+  return start < end ? { start, end } : { start: to, end: to };
+}
+
 export function salesRepository(db: Db) {
   // a sale is the busiest write, so its two statements are built once. The stock test sits in the
   // UPDATE itself: two sales at once can never both take the last items.
@@ -45,6 +55,20 @@ export function salesRepository(db: Db) {
         .returning('id'),
     5,
   );
+
+  const soldBetween = (userId: number, from: number, to: number) =>
+    db
+      .selectFrom('sales')
+      .select((eb) => eb.fn.sum<number>('purchased_quantity').as('q'))
+      .where('user_id', '=', userId)
+      .where('sold_date', '>=', from)
+      .where('sold_date', '<', to);
+
+  async function sumOverSales(userId: number, from: number, to: number): Promise<number> {
+    const row = await soldBetween(userId, from, to).executeTakeFirstOrThrow();
+    return Number(row.q ?? 0);
+  }
+
   const sales = () => db.selectFrom('sales').selectAll().orderBy('sold_date').orderBy('id');
 
   /** Two statements however long the list: the sales, then their products by id. */
@@ -90,15 +114,32 @@ export function salesRepository(db: Db) {
       );
     },
 
+    /**
+     * The hours wholly inside the window come from the hourly totals, the parts of an hour at its
+     * edges from the sales themselves: the same number as a sum over every sale in the window, at
+     * a cost that grows with the window's length, not with the shop's trade.
+     */
     async sumQuantityInWindow(userId: number, from: number, to: number): Promise<number> {
+      const { start, end } = wholeHours(from, to);
       const row = await db
-        .selectFrom('sales')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('purchased_quantity'), eb.lit(0)).as('total'))
-        .where('user_id', '=', userId)
-        .where('sold_date', '>=', from)
-        .where('sold_date', '<', to)
+        .selectNoFrom((eb) => [
+          eb
+            .selectFrom('sold_quantity_by_hour')
+            .select((h) => h.fn.sum<number>('quantity').as('q'))
+            .where('user_id', '=', userId)
+            .where('hour_start', '>=', start)
+            .where('hour_start', '<', end)
+            .as('hours'),
+          soldBetween(userId, from, start).as('head'),
+          soldBetween(userId, end, to).as('tail'),
+          eb.selectFrom('users').select('unsliced_sales').where('id', '=', userId).as('unsliced'),
+        ])
         .executeTakeFirstOrThrow();
-      return Number(row.total);
+      const total = Number(row.hours ?? 0) + Number(row.head ?? 0) + Number(row.tail ?? 0);
+      // an owner with sales the totals cannot hold, or a sum past where doubles stay exact, gets
+      // the plain sum: its rounding is the one every answer so far has had
+      if (Number(row.unsliced ?? 0) > 0 || total > Number.MAX_SAFE_INTEGER) return sumOverSales(userId, from, to);
+      return total;
     },
   };
 }
