@@ -44,6 +44,8 @@ describe('cross-site requests', () => {
     if (allowed !== null) {
       expect(preflight.headers.get('access-control-allow-headers')).toContain('if-none-match');
       expect(r.headers.get('access-control-expose-headers')).toBe('etag');
+      // a shared cache keys the answer on both, so no one is served another's encoding or origin
+      expect(r.headers.get('vary')?.split(/,\s*/).sort()).toEqual(['accept-encoding', 'origin']);
     }
   });
 

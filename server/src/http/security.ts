@@ -146,12 +146,18 @@ export function securityLayer(options: SecurityOptions) {
         headers = new Headers(response.headers);
         response = new Response(response.body, { status: response.status, statusText: response.statusText, headers });
       }
-      for (const [k, v] of Object.entries(added(request.headers.get('origin'), response.status))) headers.set(k, v);
+      for (const [k, v] of Object.entries(added(request.headers.get('origin'), response.status))) {
+        // a cache must key on the encoding as well as on the origin
+        if (k === 'vary') headers.append(k, v);
+        else headers.set(k, v);
+      }
       return response;
     },
     applyTo(origin: string | null, answer: PlainAnswer): PlainAnswer {
-      const headers = origin !== null && allowed.has(origin) ? added(origin, answer.status) : answer.status === 304 ? sameOrigin304 : sameOrigin;
-      return { ...answer, headers: { ...answer.headers, ...headers } };
+      if (origin === null || !allowed.has(origin)) return { ...answer, headers: { ...answer.headers, ...(answer.status === 304 ? sameOrigin304 : sameOrigin) } };
+      const headers = added(origin, answer.status);
+      const vary = [answer.headers.vary, headers.vary].filter((v) => v !== undefined).join(', ');
+      return { ...answer, headers: { ...answer.headers, ...headers, vary } };
     },
   };
 }
