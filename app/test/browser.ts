@@ -86,6 +86,11 @@ export async function finger(page: Page) {
       await new Promise((r) => setTimeout(r, 40));
       await send('touchEnd', x, y);
     },
+    /** Two taps as quick as a finger makes them: the second follows the first with no wait of ours, so a busy machine cannot stretch the gap past a double tap's window. */
+    async doubleTap(x: number, y: number) {
+      await this.tap(x, y);
+      await this.tap(x, y);
+    },
     /** Puts the finger down and leaves it there. */
     hold: (x: number, y: number) => send('touchStart', x, y),
     /** Slides a held finger to a point, in 10 steps, one every 16 ms. */
