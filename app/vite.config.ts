@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ethiopicSubset } from './scripts/ethiopic-subset';
+import { firstPaint } from './scripts/first-paint';
 
 const listenHost = process.env.HOST ?? '127.0.0.1';
 const backendHost = listenHost === '0.0.0.0' || listenHost === '::' ? '127.0.0.1' : listenHost;
@@ -11,9 +12,11 @@ export default defineConfig({
   plugins: [
     ethiopicSubset(import.meta.dirname),
     react(),
+    firstPaint(import.meta.dirname),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // registered by start-up once the first screen is drawn, so its downloads wait for that screen's
+      injectRegister: false,
       // the icons are already in the glob below; listing them twice breaks the precache
       includeManifestIcons: false,
       manifest: {

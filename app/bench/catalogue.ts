@@ -50,10 +50,29 @@ try {
   const firstRows = Date.now() - opened;
   const rowsBuilt = await page.$$eval('[data-layer="list"] [data-product]', (els) => els.length);
 
+  const takeLongTasks = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      const taken = w.longTasks;
+      w.longTasks = [];
+      return taken;
+    });
   // three poll rounds on screen
-  await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks = []));
+  await takeLongTasks();
   await page.waitForTimeout(9_500);
-  const pollTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const pollTasks = await takeLongTasks();
+
+  // another phone sells the first product: the next poll brings the whole changed list
+  const first = await db.selectFrom('products').select(['id', 'available_quantity']).where('user_id', '=', Number(owner.userId)).orderBy('id').limit(1).executeTakeFirstOrThrow();
+  const changedStock = first.available_quantity + 1000;
+  await db.updateTable('products').set({ available_quantity: changedStock }).where('id', '=', first.id).execute();
+  await page.waitForFunction(
+    (stock) => document.querySelector('[data-page="ProductsList"] [data-layer="list"] [data-product]')?.textContent?.includes(` - ${stock}`) === true,
+    changedStock,
+    { timeout: 30_000, polling: 100 },
+  );
+  await page.waitForTimeout(500);
+  const changedPollTasks = await takeLongTasks();
 
   const scrollFrames = (scope: string) =>
     page.evaluate(async (scope) => {
@@ -71,26 +90,34 @@ try {
     return gaps;
   }, scope);
   const frames = await scrollFrames('[data-page="ProductsList"]');
+  const scrollTasks = await takeLongTasks();
 
   await page.click('[data-screen="Index"] button[name="search"]');
   await screenOnTop(page, 'SearchPage');
   await page.waitForSelector('[data-screen="SearchPage"] [data-product]', { timeout: 60_000 });
+  await takeLongTasks();
   const keystrokes = await page.evaluate(async () => {
     const input = document.querySelector<HTMLInputElement>('[data-screen="SearchPage"] input[name="search"]');
     if (input === null) throw new Error('no search field');
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-    const times: number[] = [];
+    const results = document.querySelector('[data-screen="SearchPage"] [data-narrowed-by]');
+    if (results === null) throw new Error('no result area');
+    const times: { field: number; list: number }[] = [];
     let text = '';
     for (const ch of 'oil 1') {
       text += ch;
       const start = performance.now();
       setValue?.call(input, text);
       input.dispatchEvent(new Event('input', { bubbles: true }));
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      times.push(performance.now() - start);
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const field = performance.now() - start;
+      while (results.getAttribute('data-narrowed-by') !== text) await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      times.push({ field, list: performance.now() - start });
     }
     return times;
   });
+  const keystrokeTasks = await takeLongTasks();
 
   // the same answer fetched and parsed by hand: what any view of it costs before drawing anything
   const raw = await page.evaluate(
@@ -115,9 +142,12 @@ try {
   console.log(`catalogue of ${PRODUCTS} products, CPU slowed ${CPU_SLOWDOWN}x`);
   console.log(`  one answer: ${(raw.bytes / 1024).toFixed(0)} KB, fetched in ${ms(raw.fetchMs)}, parsed in ${ms(raw.parseMs)}`);
   console.log(`  products page to first rows: ${ms(firstRows)} (${rowsBuilt} rows built)`);
-  console.log(`  long tasks over 3 polls: ${pollTasks.length}, longest ${ms(Math.max(0, ...pollTasks))}`);
-  console.log(`  scrolling 30,000 px on the polling list: frame median ${ms(pct(frames, 0.5))}, 95th ${ms(pct(frames, 0.95))}, worst ${ms(Math.max(...frames))}`);
-  console.log(`  search keystroke to painted: ${keystrokes.map(ms).join(', ')}`);
+  const tasks = (xs: number[]) => `${xs.length} long tasks${xs.length === 0 ? '' : `, longest ${ms(Math.max(...xs))}`}`;
+  console.log(`  3 unchanged polls: ${tasks(pollTasks)}`);
+  console.log(`  a poll that changed one product, to its row updated: ${tasks(changedPollTasks)} (${changedPollTasks.map(ms).join(', ')})`);
+  console.log(`  scrolling 30,000 px on the polling list: ${tasks(scrollTasks)}; frame median ${ms(pct(frames, 0.5))}, 95th ${ms(pct(frames, 0.95))}, worst ${ms(Math.max(...frames))}`);
+  console.log(`  search keystrokes "oil 1", field painted: ${keystrokes.map((k) => ms(k.field)).join(', ')}`);
+  console.log(`  search keystrokes "oil 1", list narrowed and painted: ${keystrokes.map((k) => ms(k.list)).join(', ')}; ${tasks(keystrokeTasks)}`);
 } finally {
   await browser.close();
   await server.stop();

@@ -23,7 +23,7 @@ export function findChromium(): string | undefined {
 /** A phone-sized, touch-enabled browser with a fresh profile. */
 export async function phoneBrowser(
   executablePath: string,
-  options: { timezoneId?: string; deviceScaleFactor?: number } = {},
+  options: { timezoneId?: string; deviceScaleFactor?: number; serviceWorkers?: 'allow' | 'block'; viewport?: { width: number; height: number } } = {},
 ): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -85,6 +85,11 @@ export async function finger(page: Page) {
       // a finger rests a moment; a tap of no duration is easily taken for part of a gesture
       await new Promise((r) => setTimeout(r, 40));
       await send('touchEnd', x, y);
+    },
+    /** Two taps as quick as a finger makes them: the second follows the first with no wait of ours, so a busy machine cannot stretch the gap past a double tap's window. */
+    async doubleTap(x: number, y: number) {
+      await this.tap(x, y);
+      await this.tap(x, y);
     },
     /** Puts the finger down and leaves it there. */
     hold: (x: number, y: number) => send('touchStart', x, y),
@@ -317,4 +322,17 @@ export async function accessibilityProblems(page: Page, selector: string): Promi
     const brand = (n: Node) => n.any.some((a) => a.data?.fgColor === '#079999' || a.data?.bgColor === '#079999');
     return r.violations.flatMap((v) => v.nodes.filter((n) => v.id !== 'color-contrast' || !brand(n)).map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
   }, selector);
+}
+
+/** Opens the app with its code held back until the returned release is called: what shows is the page's own first paint. */
+export async function openWithCodeHeld(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector('#first-paint [data-painted-screen]', { state: 'attached' });
+  return release;
 }

@@ -4,6 +4,7 @@ import { GraphQLQueries } from '../src/configs/GraphQLQueries';
 import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
 import type { AnyVariables, Client, TypedDocumentNode } from '@urql/core';
 import type { ResultOf } from '../src/platform/graphql';
+import { memoryAnswers } from '../src/platform/cache-box';
 import { runMutation, watchQuery, type QueryResult, type WatchOptions } from '../src/platform/query';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
@@ -42,6 +43,11 @@ describe('the backend client against the real server', () => {
   let owner: Awaited<ReturnType<typeof signUpOwner>>;
   const client = () => createBackendClient({ url: `${server.url}/graphql`, getToken: async () => owner.token });
 
+  const deleteFlour = async () => {
+    const r = await client().query(GraphQLQueries.getProducts, { userId: owner.userId }, { requestPolicy: 'network-only' }).toPromise();
+    for (const p of r.data?.getProduct ?? []) await runMutation(client(), GraqhQLMutations.deleteProduct, { productId: p.productId }, {});
+  };
+
   beforeAll(async () => {
     server = await startServer();
     owner = await signUpOwner(server, '+251911223344');
@@ -67,14 +73,46 @@ describe('the backend client against the real server', () => {
     });
   });
 
-  it('answers a second opening from the cache at once, then from the network', async () => {
-    const c = client();
+  it.each([
+    ['a normalised answer', GraphQLQueries.getUser, (d: unknown) => expect(d).toMatchObject({ getUser: [{ __typename: 'User', ownerName: 'Abebe' }] })],
+    ['the catalogue, kept whole', GraphQLQueries.getProducts, (d: unknown) => expect(d).toMatchObject({ getProduct: [{ __typename: 'Product', productName: 'Flour' }] })],
+  ] as const)('answers a second opening from the cache at once, then from the network: %s', async (_, doc, check) => {
+    await runMutation(client(), GraqhQLMutations.addProduct, { userId: owner.userId, productName: 'Flour', measure: 'Kilogram,ኪሎ ግራም', quantity: 1, purchasePrice: 1, productDescription: null, productImage: null, availableQuantity: 1 }, {});
+    try {
+      const c = client();
+      const vars = { variables: { userId: owner.userId } };
+      const first = await collect(watching<unknown, { userId: string }>(c, doc, vars), (rs) => rs.length === 1);
+      expect(first.map((r) => r.source)).toEqual(['network']);
+      const second = await collect(watching<unknown, { userId: string }>(c, doc, vars), (rs) => rs.at(-1)?.source === 'network');
+      expect(second.map((r) => r.source)).toEqual(['cache', 'network']);
+      check(second[0]?.data);
+    } finally {
+      await deleteFlour();
+    }
+  });
+
+  it('keeps the catalogue across a restart in its box: the new client shows it at once, then the network, keeping the unchanged products', async () => {
+    await runMutation(client(), GraqhQLMutations.addProduct, { userId: owner.userId, productName: 'Flour', measure: 'Kilogram,ኪሎ ግራም', quantity: 1, purchasePrice: 1, productDescription: null, productImage: null, availableQuantity: 1 }, {});
+    const answers = memoryAnswers();
+    const written: string[] = [];
+    const box = {
+      entries: { readData: async () => ({}), writeData: async () => undefined },
+      answers: { read: answers.read, write: (key: string, bytes: ArrayBuffer) => (written.push(key), answers.write(key, bytes)) },
+    };
+    const make = () => createBackendClient({ url: `${server.url}/graphql`, getToken: async () => owner.token, storage: box });
     const vars = { variables: { userId: owner.userId } };
-    const first = await collect(watching(c, GraphQLQueries.getUser, vars), (rs) => rs.length === 1);
-    expect(first.map((r) => r.source)).toEqual(['network']);
-    const second = await collect(watching(c, GraphQLQueries.getUser, vars), (rs) => rs.at(-1)?.source === 'network');
-    expect(second.map((r) => r.source)).toEqual(['cache', 'network']);
-    expect(second[0]?.data?.getUser[0]).toMatchObject({ __typename: 'User', id: owner.userId, ownerName: 'Abebe' });
+    try {
+      const before = await collect(watching(make(), GraphQLQueries.getProducts, vars), (rs) => rs.length === 1);
+      // the box is written once the answer's bytes are in
+      await until(() => written.length === 1);
+      const after = await collect(watching(make(), GraphQLQueries.getProducts, vars), (rs) => rs.at(-1)?.source === 'network');
+      expect(after.map((r) => r.source)).toEqual(['cache', 'network']);
+      expect(after[0]?.data).toEqual(before[0]?.data);
+      // the network's answer is the same catalogue: its products are the very objects shown from the box
+      expect(after[1]?.data?.getProduct[0]).toBe(after[0]?.data?.getProduct[0]);
+    } finally {
+      await deleteFlour();
+    }
   });
 
   it('gives an exception and no data when the server cannot be reached', async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, phoneBrowser, screenOnTop } from './browser';
+import { findChromium, openWithCodeHeld, phoneBrowser, screenOnTop } from './browser';
 import { startServer, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -35,7 +35,8 @@ describe.skipIf(!ready)('the page under its Content-Security-Policy', () => {
 
   it('is sent with the page, with framing, sniffing and referrers shut off', async () => {
     const r = await fetch(server.url);
-    expect(r.headers.get('content-security-policy')).toMatch(/script-src 'self'[;]/);
+    // our own origin, and the page's own first-paint script by its hash: nothing else
+    expect(r.headers.get('content-security-policy')).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+={0,2}';/);
     expect(r.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect([r.headers.get('x-content-type-options'), r.headers.get('x-frame-options'), r.headers.get('referrer-policy')]).toEqual([
       'nosniff',
@@ -64,5 +65,23 @@ describe.skipIf(!ready)('the page under its Content-Security-Policy', () => {
     await page.waitForSelector('[data-view="UserHeader"]', { state: 'attached' });
     await page.waitForTimeout(500);
     expect(violations).toEqual([]);
+  });
+
+  it('paints the first screen with its own inline script, and still blocks any other inline script', async () => {
+    violations.length = 0;
+    // the app's code held back: what shows is the inline script's work
+    const release = await openWithCodeHeld(page, server.url);
+    release();
+    await page.waitForFunction(() => document.getElementById('first-paint') === null);
+    expect(violations).toEqual([]);
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injectedRan = true';
+      document.body.append(script);
+      await new Promise((r) => setTimeout(r, 100));
+      return (window as unknown as { injectedRan?: boolean }).injectedRan === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => violations.some((v) => v.startsWith('script-src'))).toBe(true);
   });
 });

@@ -255,9 +255,7 @@ describe.skipIf(!ready || !reportsBuilt)('the weekly and monthly graphs on a pho
       // a corner of the panel, clear of bars and slices
       const box = await chart(tab).locator('[data-chart]').boundingBox();
       const corner = { x: (box?.x ?? 0) + 6, y: (box?.y ?? 0) + 6 };
-      await touch.tap(corner.x, corner.y);
-      await page.waitForTimeout(120);
-      await touch.tap(corner.x, corner.y);
+      await touch.doubleTap(corner.x, corner.y);
     }
     await screenOnTop(page, 'SaleReport');
     // on the chart's tab, with the period's labels

@@ -260,6 +260,54 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     expect((await products()).map((p) => p.productName)).toEqual(['Sugar']);
   });
 
+  it('a long catalogue builds only the rows on screen: flicks reach the last product, which still slides aside; a poll that changes one product shows it in its row', async () => {
+    const { db } = server.app.database;
+    const names = Array.from({ length: 150 }, (_, i) => `Item ${String(i + 1).padStart(3, '0')}`);
+    await db
+      .insertInto('products')
+      .values(names.map((name, i) => ({ user_id: Number(owner.userId), name, measure: 'Kilogram,ኪሎ ግራም', quantity: 20, available_quantity: i % 20, purchase_price: 5, description: null, image: null, created_at: Date.now(), deleted_at: null })))
+      .execute();
+    try {
+      await signIn();
+      await toProductsPage();
+      await page.waitForSelector(rowOf('Item 001'));
+      const built = () => page.$$eval('[data-page="ProductsList"] [data-layer="list"] [data-product]', (els) => els.length);
+      expect(await built()).toBeLessThan(30);
+
+      const last = rowOf('Item 150');
+      const list = await visibleCentre(page, '[data-page="ProductsList"] [data-layout="list"]');
+      const f = await finger(page);
+      for (let flick = 0; flick < 60 && (await page.locator(last).count()) === 0; flick++) {
+        // released while moving: the list flies on by itself
+        await f.press({ x: list.x, y: list.y + 200 }, { x: list.x, y: list.y - 200 }, 6);
+        await f.lift();
+      }
+      await page.waitForSelector(last);
+      expect(await built()).toBeLessThan(30);
+      // at rest with the last row in sight, it slides aside like any other and its actions act on it
+      await page.locator(last).scrollIntoViewIfNeeded();
+      await swipeRight(last);
+      expect(await page.$eval(last, (e) => e.closest('[data-swipe]')?.getAttribute('data-swipe'))).toBe('open');
+      await tap(`${last} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="edit"]`);
+      await screenSettled(page, 'EditProduct');
+      const fields = await page.$$eval('[data-screen="EditProduct"] :is(input, textarea)', (els) => els.map((e) => (e as HTMLInputElement).value));
+      expect(fields).toContain('Item 150');
+      await tap('[data-screen="EditProduct"] button[name="back"]');
+      await screenOnTop(page, 'Index');
+
+      // another phone changes the stock of a product on screen: the next poll shows it in that row only
+      const shown = rowOf('Item 150');
+      await page.waitForSelector(shown);
+      const before = await page.$$eval('[data-page="ProductsList"] [data-layer="list"] [data-product]', (els) => els.map((e) => e.textContent));
+      await db.updateTable('products').set({ available_quantity: 777 }).where('user_id', '=', Number(owner.userId)).where('name', '=', 'Item 150').execute();
+      await expect.poll(() => page.locator(shown).innerText(), { timeout: 4000 }).toContain('Available Quantity - 777');
+      const after = await page.$$eval('[data-page="ProductsList"] [data-layer="list"] [data-product]', (els) => els.map((e) => e.textContent));
+      expect(after.filter((t, i) => t !== before[i])).toEqual([expect.stringContaining('Item 150')]);
+    } finally {
+      await db.updateTable('products').set({ deleted_at: Date.now() }).where('user_id', '=', Number(owner.userId)).where('name', 'like', 'Item %').execute();
+    }
+  });
+
   it('a mouse drag slides a row aside too, its release opens nothing, and a tap on the slid row only closes it', async () => {
     await addProduct('Salt');
     await signIn();

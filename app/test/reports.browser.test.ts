@@ -217,9 +217,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await touch.tap(spot.x, spot.y);
     await new Promise((r) => setTimeout(r, 500));
     expect(await page.evaluate(() => document.querySelectorAll('[data-screen="SaleReport"]').length)).toBe(0);
-    await touch.tap(spot.x, spot.y);
-    await new Promise((r) => setTimeout(r, 30));
-    await touch.tap(spot.x, spot.y);
+    await touch.doubleTap(spot.x, spot.y);
     await screenOnTop(page, 'SaleReport');
   });
 

@@ -28,6 +28,8 @@ export async function startServer(
       DATA_DIR: dataDir,
       APP_DIST: options.appDist ?? path.join(dataDir, 'none'),
       SHOP_TIME_ZONE: 'Africa/Addis_Ababa',
+      // one reader thread each: reads still take the thread path, and a dozen test servers at once do not load forty
+      READER_THREADS: '1',
       ...options.env,
     }),
     {

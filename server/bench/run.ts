@@ -1,16 +1,15 @@
 // Prints how the GraphQL server compares with a bare node:http handler doing the same work (same
 // token check, same SQL, JSON over HTTP) on a busy shop's data, and where a sale's time goes.
 // Asserts nothing.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { salesRepository } from '../src/sales/repository';
 import { loadSessionSecret } from '../src/signin/secret';
-import { isCanonicalJwt, verifyHs256 } from '../src/signin/tokens';
 import { docs } from '../test/documents';
+import { bareHandler } from './bare';
 import { benchServer, keepAlivePost, seedProducts, ZONE } from './shop';
 
 const PRODUCTS = 500;
@@ -55,60 +54,10 @@ for (let chunk = 0; chunk < SALES; chunk += 500) {
     .execute();
 }
 
-// ---- the bare handler: the same checks and statements, without GraphQL or a framework
-const sqlite = new Database(path.join(dataDir, 'shop.sqlite'));
-sqlite.pragma('journal_mode = WAL');
-sqlite.pragma('synchronous = FULL');
-sqlite.pragma('foreign_keys = ON');
-sqlite.pragma('busy_timeout = 5000');
-const key = crypto.createSecretKey(loadSessionSecret(settings.sessionSecret, settings.dataDir));
-const revoked = sqlite.prepare('SELECT 1 FROM revoked_tokens WHERE token_hash = ?').pluck();
-const ownerOf = sqlite.prepare('SELECT id FROM users WHERE firebase_id = ?').pluck();
-const productOf = sqlite.prepare('SELECT user_id, deleted_at FROM products WHERE id = ?');
-const take = sqlite.prepare(
-  'UPDATE products SET available_quantity = available_quantity - ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL AND available_quantity >= ? RETURNING id',
-);
-const insert = sqlite.prepare('INSERT INTO sales (user_id, product_id, purchased_quantity, sold_price, sold_date) VALUES (?, ?, ?, ?, ?) RETURNING id').pluck();
-const sell = sqlite.transaction((owner: number, productId: number, quantity: number, price: number) =>
-  take.get(quantity, productId, owner, quantity) === undefined ? null : insert.get(owner, productId, quantity, price, Date.now()),
-);
-const join = sqlite.prepare(
-  `SELECT s.id, s.product_id, s.purchased_quantity, s.sold_price, s.sold_date,
-          p.name, p.measure, p.quantity, p.available_quantity, p.purchase_price, p.description
-     FROM sales s JOIN products p ON p.id = s.product_id
-    WHERE s.user_id = ? AND s.sold_date >= ? AND s.sold_date < ? ORDER BY s.sold_date, s.id`,
-);
-
-function caller(request: http.IncomingMessage): number | null {
-  const bearer = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
-  if (bearer === undefined || !isCanonicalJwt(bearer)) return null;
-  const verified = verifyHs256(bearer, key, 'shop-books', Date.now());
-  if (verified === null || revoked.get(crypto.createHash('sha256').update(bearer).digest('hex')) !== undefined) return null;
-  const id = ownerOf.get(verified.identity.uid);
-  return typeof id === 'number' ? id : null;
-}
-
-const bare = http.createServer((request, response) => {
-  const chunks: Buffer[] = [];
-  request.on('data', (c: Buffer) => chunks.push(c));
-  request.on('end', () => {
-    const answer = (status: number, body: unknown) => {
-      response.writeHead(status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(body));
-    };
-    const owner = caller(request);
-    if (owner === null) return answer(401, { error: 'sign in first' });
-    const input = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { variables: Record<string, number> };
-    const v = input.variables;
-    if (request.url === '/sale') {
-      const product = productOf.get(v.productId) as { user_id: number; deleted_at: number | null } | undefined;
-      if (product === undefined || product.user_id !== owner || v.userId !== owner) return answer(403, { error: 'not yours' });
-      const id = sell(owner, v.productId ?? 0, v.purchasedQuantity ?? 0, v.soldPrice ?? 0);
-      return answer(200, { data: { addPurchase: [{ purchaseId: String(id) }] } });
-    }
-    return answer(200, join.all(owner, 0, Number.MAX_SAFE_INTEGER));
-  });
-});
+// ---- the bare handler, here in this process (the sale comparison also runs each side in its own)
+const bareSide = bareHandler(path.join(dataDir, 'shop.sqlite'), loadSessionSecret(settings.sessionSecret, settings.dataDir));
+const { caller, sell, bump } = bareSide;
+const bare = bareSide.server;
 await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r));
 const bareBase = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`;
 
@@ -122,13 +71,18 @@ async function time(runs: number, fn: (i: number) => unknown): Promise<number> {
   }
   return median(out);
 }
-/** Medians of several ways of doing one thing, taken turn about so all meet the same disk and CPU. */
+/**
+ * Medians of several ways of doing one thing, taken turn about (in turn reversed every other
+ * round) so all meet the same disk, CPU and neighbours.
+ */
 async function compare(runs: number, warm: number, ...ways: ((i: number) => Promise<unknown>)[]): Promise<number[]> {
   // warm up first: the JIT settles after a few hundred calls
   for (let i = 0; i < warm; i++) for (const way of ways) await way(i);
   const times: number[][] = ways.map(() => []);
   for (let i = 0; i < runs; i++) {
-    for (const [k, way] of ways.entries()) times[k]?.push(await time(1, () => way(i)));
+    const order = [...ways.keys()];
+    if (i % 2 === 1) order.reverse();
+    for (const k of order) times[k]?.push(await time(1, () => ways[k]?.(i)));
   }
   return times.map(median);
 }
@@ -139,7 +93,6 @@ const listBody = gqlBody(docs.getTotalSoldProductsByDate, vars);
 const first = JSON.parse((await post(`${base}/graphql`, listBody, token)).text) as { data: { getTotalSoldProductsByDate: unknown[] } };
 const rowsReturned = first.data.getTotalSoldProductsByDate.length;
 // a new data version before each GraphQL run, as after a sale: the answer is made afresh, not shared
-const bump = sqlite.prepare('UPDATE users SET data_version = data_version + 1 WHERE id = ?');
 const [listViaGraphql = NaN, listViaBare = NaN] = await compare(
   30,
   10,
@@ -170,52 +123,109 @@ const wireBytes = (acceptEncoding: string) =>
   });
 const [plainBytes, gzipBytes, brBytes] = [await wireBytes('identity'), await wireBytes('gzip'), await wireBytes('br, gzip')];
 
-// where a sale's time goes: the same sale without HTTP, without GraphQL, without Kysely
+// ---- addPurchase over HTTP, each side on its own keep-alive connection
+const saleBody = (i: number) => gqlBody(docs.addPurchase, saleVars(i));
+const sold = (answer: { status: number; text: string }) => {
+  if (answer.status !== 200 || !answer.text.includes('"purchaseId"')) throw new Error(`a sale was refused: ${answer.status} ${answer.text}`);
+};
+// what a phone's browser sends with every request
+const PHONE_HEADERS = { accept: '*/*', 'accept-encoding': 'gzip, deflate, br' };
+const seller = (url: string) => {
+  const connection = keepAlivePost(PHONE_HEADERS);
+  return { sell: async (i: number) => sold(await connection.post(url, saleBody(i), token)), close: connection.close };
+};
+
+/** A side in a process of its own on this bench's data folder, as a server runs: its own CPU caches, its own heap. */
+async function sideProcess(side: 'graphql' | 'bare') {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'sale-side.ts'), side], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const found = /listening on (\S+)/.exec(out)?.[1];
+      if (found !== undefined) resolve(found);
+    });
+    child.on('exit', (code) => reject(new Error(`the ${side} side stopped (${code}) before listening:\n${out}`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+// each side in its own process, in rounds of a burst of sales each (who goes first alternating);
+// the medians are over every sale of every round
+const ROUNDS = 60;
+const BURST = 50;
+const [graphqlSide, bareProcess] = [await sideProcess('graphql'), await sideProcess('bare')];
+const apart = [seller(`${graphqlSide.url}/graphql`), seller(`${bareProcess.url}/sale`)];
+for (let i = 0; i < 500; i++) for (const side of apart) await side.sell(i);
+const apartTimes: number[][] = [[], []];
+for (let round = 0; round < ROUNDS; round++) {
+  for (const k of round % 2 === 0 ? [0, 1] : [1, 0]) {
+    for (let j = 0; j < BURST; j++) apartTimes[k]?.push(await time(1, () => apart[k]?.sell(round * BURST + j)));
+  }
+}
+const [apartGraphql = NaN, apartBare = NaN] = apartTimes.map(median);
+for (const side of apart) side.close();
+graphqlSide.stop();
+bareProcess.stop();
+
+// both sides in this process, alternating every sale: the two servers and the client share one
+// thread and its caches, which the bigger GraphQL server feels more
+const SALE_ROUNDS = 3000;
+const together = [seller(`${base}/graphql`), seller(`${bareBase}/sale`)];
+const [saleViaGraphql = NaN, saleViaBare = NaN] = await compare(SALE_ROUNDS, 500, ...together.map((side) => side.sell));
+for (const side of together) side.close();
+
+// where a sale's time goes: the parts that can be timed alone, the rest is the GraphQL server's own
+const echo = http.createServer((request, response) => {
+  request.resume();
+  request.on('end', () => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end('{"data":{"addPurchase":[{"purchaseId":"1"}]}}');
+  });
+});
+await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
+const echoUrl = `http://127.0.0.1:${(echo.address() as AddressInfo).port}/`;
+const viaEcho = keepAlivePost();
 const repo = salesRepository(db);
-const inProcess = (i: number) =>
-  app.fetch(
-    new Request(`${base}/graphql`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: gqlBody(docs.addPurchase, saleVars(i)),
-    }),
-  );
-const kyselySale = (i: number) =>
-  repo.recordSale({ userId, productId: productIds[i % productIds.length] ?? 1, quantity: 1, price: 20, soldDate: Date.now() });
-const [saleViaGraphql = NaN, saleViaBare = NaN, saleInProcess = NaN, saleViaKysely = NaN, saleViaSql = NaN, tokenCheck = NaN] = await compare(
-  500,
+const product = (i: number) => productIds[i % productIds.length] ?? 1;
+const [roundTrip = NaN, tokenCheck = NaN, saleViaSql = NaN, saleViaKysely = NaN] = await compare(
+  1000,
   300,
-  (i) => post(`${base}/graphql`, gqlBody(docs.addPurchase, saleVars(i)), token),
-  (i) => post(`${bareBase}/sale`, gqlBody(docs.addPurchase, saleVars(i)), token),
-  inProcess,
-  kyselySale,
-  async (i) => sell(userId, productIds[i % productIds.length] ?? 1, 1, 20),
-  async () => caller({ headers: { authorization: `Bearer ${token}` } } as http.IncomingMessage),
+  (i) => viaEcho.post(echoUrl, saleBody(i), token),
+  async () => caller(`Bearer ${token}`),
+  async (i) => sell(userId, product(i), 1, 20),
+  (i) => repo.recordSale({ userId, productId: product(i), quantity: 1, price: 20, soldDate: Date.now() }),
 );
-// the loopback round trip and node:http, which the bare handler pays as well
-const roundTrip = saleViaBare - saleViaSql - tokenCheck;
 const parts: [string, number][] = [
   ['the HTTP round trip on loopback (node:http, as the bare handler)', roundTrip],
-  ['the fetch adapter (whatwg-node Request/Response)', saleViaGraphql - saleInProcess - roundTrip],
-  ['GraphQL: yoga, plugins, execution, resolvers and checks', saleInProcess - saleViaKysely - tokenCheck],
-  ['Kysely building and running the statements', saleViaKysely - saleViaSql],
   ['the transaction itself, with its fsync (synchronous=FULL)', saleViaSql],
-  ['the token check (signature, revocation, owner)', tokenCheck],
+  ['Kysely building and running the sale', saleViaKysely - saleViaSql],
+  ['the token check (signature, then owner and revocation in one lookup)', tokenCheck],
+  ["GraphQL: yoga's operation handling and plugins, execution, resolvers, the answer", saleViaGraphql - roundTrip - tokenCheck - saleViaKysely],
 ];
 
 console.log(`30-day sales list: ${rowsReturned} sales of ${PRODUCTS} products, over HTTP on one keep-alive connection`);
 console.log(`  GraphQL ${listViaGraphql.toFixed(2)} ms, bare SQL + JSON ${listViaBare.toFixed(2)} ms (medians of 30, taken in turn): ratio ${(listViaGraphql / listViaBare).toFixed(2)} (goal <= 1.5)`);
 console.log(`  the same list asked again at the same data version (one answer shared by every phone): ${listShared.toFixed(2)} ms`);
 console.log(`  answer on the wire: ${(plainBytes / 1024).toFixed(0)} KB plain, ${(gzipBytes / 1024).toFixed(0)} KB gzip, ${(brBytes / 1024).toFixed(0)} KB brotli`);
-console.log(`addPurchase p50: GraphQL ${saleViaGraphql.toFixed(2)} ms, bare node:http ${saleViaBare.toFixed(2)} ms (same token check and transaction): ratio ${(saleViaGraphql / saleViaBare).toFixed(2)} (goal <= 1.5)`);
-console.log('  where the GraphQL sale\'s time goes (medians, so the parts add up only roughly):');
+console.log(
+  `addPurchase p50 over HTTP, each side in its own process (${ROUNDS} rounds of ${BURST}, taken in turn): GraphQL ${apartGraphql.toFixed(3)} ms, bare node:http ${apartBare.toFixed(3)} ms (same token check and transaction): ratio ${(apartGraphql / apartBare).toFixed(2)} (goal <= 1.5)`,
+);
+console.log(
+  `  both in this process, alternating every sale (${SALE_ROUNDS} each): GraphQL ${saleViaGraphql.toFixed(3)} ms, bare ${saleViaBare.toFixed(3)} ms: ratio ${(saleViaGraphql / saleViaBare).toFixed(2)}`,
+);
+console.log("  where the GraphQL sale's time goes (medians, so the parts add up only roughly):");
 for (const [part, ms] of parts.sort((x, y) => y[1] - x[1])) {
   console.log(`    ${((ms / saleViaGraphql) * 100).toFixed(0).padStart(3)} %  ${ms.toFixed(3)} ms  ${part}`);
 }
 
 connection.close();
-bare.close();
-sqlite.close();
+viaEcho.close();
+bareSide.close();
+echo.close();
 server.closeAllConnections();
 server.close();
 await app.close();

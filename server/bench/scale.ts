@@ -1,12 +1,16 @@
 // Prints what each read costs on a big shop (20,000 products, 500,000 sales over two years) against
 // a small one (200 products, 600 sales): per row returned for the lists, in total for the reads
-// whose answer does not grow with the shop. Then the compiled server's idle memory under plain
+// whose answer does not grow with the shop (both shops sold the same today, all of one product). Then the compiled server's idle memory under plain
 // node. Asserts nothing.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { createApp } from '../src/app';
+import { nodeServer } from '../src/http/node';
+import { readSettings } from '../src/settings';
 import { docs } from '../test/documents';
 import { benchServer, keepAlivePost, seedProducts, ZONE } from './shop';
 
@@ -14,8 +18,12 @@ const DAY = 86_400_000;
 // seeding the big shop takes longer than node's idle keep-alive
 const { app, server, base, codes, dataDir } = await benchServer('scale', 120_000);
 const connection = keepAlivePost();
-const post = async (pathname: string, body: unknown, token?: string): Promise<string> =>
-  (await connection.post(base + pathname, JSON.stringify(body), token)).text;
+const post = async (pathname: string, body: unknown, token?: string, at = base): Promise<string> =>
+  (await connection.post(at + pathname, JSON.stringify(body), token)).text;
+
+// sold today in each shop, all of its first product: the reads whose answer does not grow with the
+// shop then return as many rows in both, and what is timed is what the shop's size adds
+const TODAY_SALES = 20;
 
 async function shop(phone: string, from: string, products: number, sales: number) {
   const sent = await app.fetch(
@@ -31,24 +39,30 @@ async function shop(phone: string, from: string, products: number, sales: number
   const { db } = app.database;
   const now = Date.now();
   const ids = await seedProducts(db, userId, products);
-  // sales spread evenly over two years up to now, so the windows hold their share
+  const [first = 1, ...others] = ids;
+  // the rest spread evenly over the two years before yesterday, never of the first product
   const span = 730 * DAY;
+  const end = now - 2 * DAY;
   for (let at = 0; at < sales; at += 5000) {
     await db
       .insertInto('sales')
       .values(
         Array.from({ length: Math.min(5000, sales - at) }, (_, j) => {
           const i = at + j;
-          return { user_id: userId, product_id: ids[i % ids.length] ?? 1, purchased_quantity: 1 + (i % 5), sold_price: 15 + (i % 40), sold_date: now - Math.floor(((sales - i) / sales) * span) };
+          return { user_id: userId, product_id: others[i % others.length] ?? first, purchased_quantity: 1 + (i % 5), sold_price: 15 + (i % 40), sold_date: end - Math.floor(((sales - i) / sales) * span) };
         }),
       )
       .execute();
   }
-  return { token: session.token, userId: String(userId), productId: String(ids[0]) };
+  await db
+    .insertInto('sales')
+    .values(Array.from({ length: TODAY_SALES }, (_, i) => ({ user_id: userId, product_id: first, purchased_quantity: 1, sold_price: 20, sold_date: now - i * 100 })))
+    .execute();
+  return { token: session.token, userId: String(userId), productId: String(first) };
 }
 
-const small = await shop('+251911000801', '10.3.0.1', 200, 600);
-const big = await shop('+251911000802', '10.3.0.2', 20_000, 500_000);
+const small = await shop('+251911000801', '10.3.0.1', 200, 600 - TODAY_SALES);
+const big = await shop('+251911000802', '10.3.0.2', 20_000, 500_000 - TODAY_SALES);
 
 const day = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(ms));
 const today = day(Date.now());
@@ -64,41 +78,69 @@ const reads: [string, (s: Shop) => Record<string, unknown>, string, boolean][] =
 ];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-/** Medians for both shops, taken in turn after a warm-up, each answer made afresh. */
-async function costs(query: string, vars: (s: Shop) => Record<string, unknown>): Promise<{ ms: number; rows: number }[]> {
+// a new data version before each run, as after a sale: the same document as the app sends, its
+// answer made afresh rather than shared, and nothing of the write itself timed
+const bump = (s: Shop) =>
+  app.database.db
+    .updateTable('users')
+    .set((eb) => ({ data_version: eb('data_version', '+', 1) }))
+    .where('id', '=', Number(s.userId))
+    .execute();
+/** Medians for both shops, taken in turn after as many warm-up runs. */
+async function costs(query: string, vars: (s: Shop) => Record<string, unknown>, at = base): Promise<{ ms: number; rows: number }[]> {
   const shops = [small, big];
   const rows = await Promise.all(
     shops.map(async (s) => {
-      const first = JSON.parse(await post('/graphql', { operationName: null, query, variables: vars(s) }, s.token)) as { data: Record<string, unknown[]> };
+      const first = JSON.parse(await post('/graphql', { operationName: null, query, variables: vars(s) }, s.token, at)) as { data: Record<string, unknown[]> };
       return Object.values(first.data).find(Array.isArray)?.length ?? 0;
     }),
   );
   // big answers take long: fewer runs, within about the same time
-  const runs = Math.max(...rows) > 5000 ? 7 : 60;
+  const runs = Math.max(...rows) > 5000 ? 9 : 150;
   const times: number[][] = [[], []];
   for (let i = 0; i < runs * 2; i++) {
     for (const [k, s] of shops.entries()) {
-      // a comment makes each body its own, so the answer is made afresh rather than shared
+      await bump(s);
       const started = performance.now();
-      await post('/graphql', { operationName: null, query: `${query}\n# ${i}`, variables: vars(s) }, s.token);
+      await post('/graphql', { operationName: null, query, variables: vars(s) }, s.token, at);
       if (i >= runs) times[k]?.push(performance.now() - started);
     }
   }
   return shops.map((_, k) => ({ ms: median(times[k] ?? []), rows: rows[k] ?? 0 }));
 }
 
-console.log('reads at scale: 20,000 products / 500,000 sales against 200 / 600 (GraphQL over HTTP, each answer made afresh, medians)');
-for (const [name, vars, query, perRow] of reads) {
-  const [a = { ms: NaN, rows: 0 }, b = { ms: NaN, rows: 0 }] = await costs(query, vars);
+console.log(
+  `reads at scale: 20,000 products / 500,000 sales against 200 / 600, ${TODAY_SALES} of them today in each (GraphQL over HTTP, each answer made afresh, medians)`,
+);
+function report(name: string, [a = { ms: NaN, rows: 0 }, b = { ms: NaN, rows: 0 }]: { ms: number; rows: number }[], perRow: boolean): void {
   const ratio = perRow ? b.ms / Math.max(b.rows, 1) / (a.ms / Math.max(a.rows, 1)) : b.ms / a.ms;
   console.log(
     `  ${name}: small ${a.ms.toFixed(2)} ms for ${a.rows} rows, big ${b.ms.toFixed(2)} ms for ${b.rows} rows: ${perRow ? 'per row' : 'in total'} ${ratio.toFixed(2)}x (goal <= 1.2)`,
   );
 }
+for (const [name, vars, query, perRow] of reads) report(name, await costs(query, vars), perRow);
+
+// the same shops served in a zone a quarter hour off UTC's hours, so both edges of each day cut an
+// hour whose sales are summed one by one
+const QUARTER_ZONE = 'Asia/Kathmandu';
+const quarterSettings = readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: QUARTER_ZONE, APP_DIST: dataDir });
+const quarter = await createApp(quarterSettings, { log: () => undefined });
+await quarter.readers?.warm(quarterSettings.readerThreads);
+const quarterServer = nodeServer(quarter);
+await new Promise<void>((r) => quarterServer.listen(0, '127.0.0.1', r));
+const quarterDay = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: QUARTER_ZONE }).format(new Date(ms));
+report(
+  `getSoldQuantityByDate (30 days, ${QUARTER_ZONE}: days start 15 minutes into an hour)`,
+  await costs(docs.getSoldQuantityByDate, (s) => ({ userId: s.userId, date1: quarterDay(Date.now() - 29 * DAY), date2: quarterDay(Date.now()) }), `http://127.0.0.1:${(quarterServer.address() as AddressInfo).port}`),
+  false,
+);
 
 connection.close();
-server.closeAllConnections();
-server.close();
+for (const s of [server, quarterServer]) {
+  s.closeAllConnections();
+  s.close();
+}
+await quarter.close();
 await app.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
 

@@ -14,14 +14,16 @@ import { readSettings } from '../src/settings';
 export const ZONE = 'Africa/Addis_Ababa';
 
 /** The server listening on 127.0.0.1; each sign-in code it sends lands in `codes`. */
-export async function benchServer(name: string, keepAliveTimeout?: number) {
+export async function benchServer(name: string, keepAliveTimeout?: number, env: Record<string, string> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `shop-${name}-`));
   const codes: string[] = [];
-  const settings = readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: dataDir });
+  const settings = readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: dataDir, ...env });
   const app = await createApp(settings, {
     log: () => undefined,
     sms: { send: async (_to, text) => void codes.push(/\d{6}/.exec(text)?.[0] ?? '') },
   });
+  // measured with every reader loaded, as a server that has run a while has them
+  await app.readers?.warm(settings.readerThreads);
   const server = nodeServer(app);
   if (keepAliveTimeout !== undefined) server.keepAliveTimeout = keepAliveTimeout;
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -30,17 +32,17 @@ export async function benchServer(name: string, keepAliveTimeout?: number) {
 }
 
 /**
- * POSTs JSON over one keep-alive connection with no compression, so every figure measured through it
- * pays the same transport; `close` lets the connection go at the end of the bench.
+ * POSTs JSON over one keep-alive connection with no compression unless `headers` ask for it, so every
+ * figure measured through it pays the same transport; `close` lets the connection go at the end of the bench.
  */
-export function keepAlivePost() {
+export function keepAlivePost(headers: Record<string, string> = {}) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const post = (url: string, body: string, token?: string): Promise<{ status: number; text: string }> =>
     new Promise((resolve, reject) => {
       const req = http.request(url, {
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+        headers: { 'content-type': 'application/json', ...headers, ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
       });
       req.on('response', (res) => {
         const chunks: Buffer[] = [];

@@ -1,4 +1,5 @@
-// Compiles the server to one JavaScript file that plain node runs; packages stay in node_modules.
+// Compiles the server to JavaScript that plain node runs, main.js and the reader threads' reader.js
+// beside it; packages stay in node_modules.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,8 +9,8 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.resolve(process.argv[2] ?? path.join(serverDir, 'dist'));
 
 await build({
-  entryPoints: [path.join(serverDir, 'src', 'main.ts')],
-  outfile: path.join(outDir, 'main.js'),
+  entryPoints: { main: path.join(serverDir, 'src', 'main.ts'), reader: path.join(serverDir, 'src', 'readers', 'reader.ts') },
+  outdir: outDir,
   bundle: true,
   platform: 'node',
   format: 'esm',

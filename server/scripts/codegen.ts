@@ -19,12 +19,11 @@ const output = await codegen({
   config: {
     useTypeImports: true,
     contextType: './context#RequestContext',
-    // the services hand back database rows; the field resolvers turn them into the contract's records
+    // the services hand back database rows; the field resolvers turn them into the contract's records,
+    // except for the records of the long lists, made whole by their query's resolver
     mappers: {
       User: '../accounts/repository#UserRow',
-      Product: '../products/repository#ProductRow',
       Measure: '../products/repository#MeasureRow',
-      Purchase: '../sales/repository#SaleWithProduct',
     },
   },
 });

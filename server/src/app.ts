@@ -1,28 +1,24 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { printSchema } from 'graphql';
-import { createYoga } from 'graphql-yoga';
-import { useGraphQlJit } from '@envelop/graphql-jit';
-import { accountsRepository } from './accounts/repository';
-import { accountsService } from './accounts/service';
+import { accountsRepository, type UserRow } from './accounts/repository';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
-import type { RequestContext } from './graphql/context';
-import { answerOutcomePlugin, answerTags, bodyReadOncePlugin, tagMatches, type AnswerOutcome } from './graphql/answer-tags';
-import { limitPlugins, loggingMaskError } from './graphql/limits';
-import { buildSchema } from './graphql/schema';
+import { answerTags, tagMatches, type AnswerOutcome } from './graphql/answer-tags';
+import { acceptsPlainJson, directOperations, plainParams } from './graphql/direct';
+import { queryBodies } from './graphql/operation-kind';
+import { graphqlServer, schemaOver } from './graphql/server';
 import { sharedAnswers } from './graphql/shared-answers';
-import { BodyTooLarge, bearerToken, errorJson, json, readBody } from './http/body';
+import { BodyTooLarge, bearerToken, errorJson, json } from './http/body';
 import { clientAddress } from './http/client-address';
-import { chooseEncoding, compressedJson } from './http/encoding';
-import { refuseContentType, securityLayer } from './http/security';
+import { chooseEncoding, compressedAnswer, compressedJson } from './http/encoding';
+import { answerOf, fromFetch, headerRecord, jsonAnswer, responseOf, type PlainAnswer, type PlainRequest } from './http/plain';
+import { contentTypeRefusal, inlineHashes, refuseContentType, securityLayer, type InlineHashes } from './http/security';
 import { staticFiles } from './http/static';
 import { errorText } from './shared/error-text';
 import { picturesRepository } from './pictures/repository';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStore } from './pictures/store';
-import { productsRepository } from './products/repository';
-import { productsService } from './products/service';
-import { salesRepository } from './sales/repository';
-import { salesService } from './sales/service';
+import { readerPool, type ReaderPool } from './readers/pool';
 import type { Settings } from './settings';
 import type { Identity } from './signin/identity';
 import { signInRepository } from './signin/repository';
@@ -33,6 +29,11 @@ import { httpSmsSender, printingSmsSender, type SmsSender } from './signin/sms';
 import { builtinTokens, firebaseTokens, type TokenVerifier } from './signin/tokens';
 
 export const MAX_GRAPHQL_BODY = 1024 * 1024;
+const utf8 = new TextDecoder();
+
+// nothing is parsed, let alone run, for a caller without a valid token
+const SIGN_IN_FIRST = { errors: [{ message: 'sign in first', extensions: { code: 'UNAUTHENTICATED' } }] };
+const SIGN_IN_HEADERS = { 'www-authenticate': 'Bearer' };
 
 export interface AppOptions {
   /** Replaces the sender chosen by the settings (tests read codes from it). */
@@ -49,8 +50,18 @@ export interface ServerContext {
 
 export interface App {
   fetch(request: Request, context?: ServerContext): Promise<Response>;
+  /** The same as `fetch` for a GraphQL POST, for the node adapter to answer without fetch objects. */
+  postGraphql(request: PlainRequest, context?: ServerContext): Promise<PlainAnswer>;
   database: DatabaseHandle;
+  /** The threads that answer queries on SQLite; null when they run on the main thread. */
+  readers: ReaderPool | null;
   close(): Promise<void>;
+}
+
+/** The built page's own inline texts, allowed by hash; none when no app is built beside the server. */
+function appPageHashes(appDist: string): InlineHashes | undefined {
+  const page = path.join(appDist, 'index.html');
+  return fs.existsSync(page) ? inlineHashes(fs.readFileSync(page, 'utf8')) : undefined;
 }
 
 function chooseSms(settings: Settings): SmsSender {
@@ -85,69 +96,84 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     tokens = builtin;
     phone = phoneSignInService({ repo: signInRepo, sms: options.sms ?? chooseSms(settings), secret, now, issueToken: builtin.issue });
   }
-  const identify = async (request: Request): Promise<Identity | null> => {
-    const token = bearerToken(request);
-    return token === null ? null : tokens.identify(token);
+  const sessionOf = async (authorization: string | null) => {
+    const token = bearerToken(authorization);
+    return token === null ? null : tokens.session(token);
   };
+  const identify = async (request: Request): Promise<Identity | null> => (await sessionOf(request.headers.get('authorization')))?.identity ?? null;
 
   const accounts = accountsRepository(db);
-  const products = productsRepository(db);
-  const schema = buildSchema({
-    accounts: accountsService(accounts, now),
-    products: productsService(products, now),
-    sales: salesService({ sales: salesRepository(db), timeZone: settings.shopTimeZone, now }),
-  });
+  const schema = schemaOver(db, { timeZone: settings.shopTimeZone, now });
 
   const tagFor = answerTags(secret, printSchema(schema));
   // room for a few hundred compressed lists of big shops
   const answers = sharedAnswers(32 * 1024 * 1024);
 
-  const yoga = createYoga<ServerContext & RequestContext>({
-    schema,
-    graphqlEndpoint: '/graphql',
-    graphiql: false,
-    logging: false,
-    landingPage: false,
-    // the route reads the body itself, within MAX_GRAPHQL_BODY
-    maxRequestBodySize: false,
-    // cross-origin calls are answered by the security layer, for every route alike
-    cors: false,
-    maskedErrors: { maskError: loggingMaskError(log) },
-    plugins: [bodyReadOncePlugin(), useGraphQlJit(), ...limitPlugins({ production: settings.production }), answerOutcomePlugin()],
-  });
+  const yoga = graphqlServer(schema, { production: settings.production, log });
+  const operations = directOperations(yoga);
+  // PostgreSQL's driver waits off the event loop already
+  const readers =
+    database.dialect === 'sqlite' && settings.readerThreads > 0
+      ? readerPool({ size: settings.readerThreads, data: { dataDir: settings.dataDir, timeZone: settings.shopTimeZone, production: settings.production }, log })
+      : null;
+  const isQuery = queryBodies();
+
+  /** A query goes to a ready reader thread, which hands back the finished bytes; anything else runs here. */
+  async function answer(call: PlainRequest, context: ServerContext, identity: Identity, owner: UserRow | undefined, body: string, query: boolean) {
+    const reading =
+      readers !== null && query
+        ? readers.read({ url: call.url, headers: call.headerList().filter(([name]) => name !== 'authorization' && name !== 'cookie'), body, identity, owner })
+        : null;
+    if (reading !== null) {
+      const made = await reading;
+      return { answer: { status: made.status, headers: headerRecord(made.headers), body: new Uint8Array(made.bytes) }, taggable: made.taggable };
+    }
+    const outcome: AnswerOutcome = { taggable: false };
+    const yogaContext = { ...context, identity, owner: async () => owner, body, outcome };
+    const params = acceptsPlainJson(call.header('accept')) ? plainParams(body) : null;
+    // yoga's operation handling reads nothing of its Request but the method
+    const made =
+      params === null
+        ? await answerOf(await yoga.fetch(call.fetchRequest(), yogaContext))
+        : await operations(new yoga.fetchAPI.Request(call.url, { method: 'POST' }), params, yogaContext);
+    return { answer: await compressedAnswer(call.header('accept-encoding'), made), taggable: outcome.taggable };
+  }
 
   /**
    * Looks the owner up once, by their sign-in id, which also gives their data version: an answer
    * the caller already holds is then confirmed with 304 and no body, without running the query.
    */
-  async function graphql(request: Request, context: ServerContext): Promise<Response> {
-    const identity = await identify(request);
-    if (identity === null) return signInFirst();
-    const outcome: AnswerOutcome = { taggable: false };
-    if (request.method !== 'POST') {
-      const owner = () => accounts.findByFirebaseId(identity.uid);
-      return compressedJson(request, await yoga.fetch(request, { ...context, identity, owner, body: '', outcome }));
-    }
+  async function graphqlPost(call: PlainRequest, context: ServerContext): Promise<PlainAnswer> {
+    const refusal = contentTypeRefusal(call.header, '/graphql');
+    if (refusal !== null) return jsonAnswer(415, { error: refusal });
+    const session = await sessionOf(call.header('authorization'));
+    if (session === null) return jsonAnswer(401, SIGN_IN_FIRST, SIGN_IN_HEADERS);
+    const { identity, owner } = session;
     let body: string;
     try {
-      body = new TextDecoder().decode(await readBody(request, MAX_GRAPHQL_BODY));
+      body = utf8.decode(await call.body(MAX_GRAPHQL_BODY));
     } catch (e) {
-      if (e instanceof BodyTooLarge) return errorJson(413, 'request too large');
+      if (e instanceof BodyTooLarge) return jsonAnswer(413, { error: 'request too large' });
       throw e;
     }
-    const owner = await accounts.findByFirebaseId(identity.uid);
-    const tag = owner === undefined ? null : tagFor(owner.id, owner.data_version, body);
-    if (tag !== null && tagMatches(request.headers.get('if-none-match'), tag)) {
-      return new Response(null, { status: 304, headers: { etag: tag } });
-    }
-    const run = () => yoga.fetch(request, { ...context, identity, owner: async () => owner, body, outcome });
-    if (tag === null) return compressedJson(request, await run());
-    return answers.serve(`${tag} ${chooseEncoding(request.headers.get('accept-encoding')) ?? 'identity'}`, async () => {
-      const response = await run();
-      const shareable = outcome.taggable && response.status === 200;
-      if (shareable) response.headers.set('etag', tag);
-      return { response: await compressedJson(request, response), shareable };
+    const query = isQuery(body);
+    // only a query's answer is ever tagged, so nothing else needs a tag to be matched or shared under
+    const tag = owner === undefined || !query ? null : tagFor(owner.id, owner.data_version, body);
+    if (tag !== null && tagMatches(call.header('if-none-match'), tag)) return { status: 304, headers: { etag: tag }, body: null };
+    if (tag === null) return (await answer(call, context, identity, owner, body, query)).answer;
+    return answers.serve(`${tag} ${chooseEncoding(call.header('accept-encoding')) ?? 'identity'}`, async () => {
+      const made = await answer(call, context, identity, owner, body, query);
+      const shareable = made.taggable && made.answer.status === 200;
+      return { answer: shareable ? { ...made.answer, headers: { ...made.answer.headers, etag: tag } } : made.answer, shareable };
     });
+  }
+
+  async function graphqlGet(request: Request, context: ServerContext): Promise<Response> {
+    const session = await sessionOf(request.headers.get('authorization'));
+    if (session === null) return json(401, SIGN_IN_FIRST, SIGN_IN_HEADERS);
+    const { identity, owner } = session;
+    const outcome: AnswerOutcome = { taggable: false };
+    return compressedJson(request, await yoga.fetch(request, { ...context, identity, owner: async () => owner, body: '', outcome }));
   }
 
   const auth = signInRoutes({ phone, tokens });
@@ -162,22 +188,18 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   });
   const files = staticFiles(settings.appDist);
 
-  // nothing is parsed, let alone run, for a caller without a valid token
-  const signInFirst = () =>
-    json(401, { errors: [{ message: 'sign in first', extensions: { code: 'UNAUTHENTICATED' } }] }, { 'www-authenticate': 'Bearer' });
-
   const security = securityLayer({
     firebase: settings.authProvider === 'firebase',
     firebaseEmulator: settings.firebaseAuthEmulatorHost,
     allowedOrigins: settings.allowedOrigins,
+    page: appPageHashes(settings.appDist),
   });
 
-  async function route(request: Request, context: ServerContext): Promise<Response> {
-    const { pathname } = new URL(request.url);
+  async function route(request: Request, pathname: string, context: ServerContext): Promise<Response> {
     const method = request.method;
     const refused = security.preflight(request) ?? (method === 'POST' ? refuseContentType(request, pathname) : null);
     if (refused !== null) return refused;
-    if (pathname === '/graphql') return graphql(request, context);
+    if (pathname === '/graphql') return graphqlGet(request, context);
     if (pathname === '/health' && (method === 'GET' || method === 'HEAD')) return new Response('ok');
     if (method === 'POST') {
       if (pathname === '/auth/phone/send') {
@@ -203,22 +225,40 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const pruneTimer = setInterval(prune, 3_600_000);
   pruneTimer.unref();
 
+  /** Runs one request, logs it with its time, and answers 500 for what it could not. */
+  async function logged<A extends { status: number }>(method: string, pathname: string, run: () => Promise<A>, failed: () => A): Promise<A> {
+    const started = performance.now();
+    let answer: A;
+    try {
+      answer = await run();
+    } catch (e) {
+      log(`error ${method} ${pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      answer = failed();
+    }
+    log(`${method} ${pathname} ${answer.status} ${Math.round(performance.now() - started)}ms`);
+    return answer;
+  }
+
+  const postGraphql = async (call: PlainRequest, context: ServerContext = {}) =>
+    security.applyTo(
+      call.header('origin'),
+      await logged('POST', '/graphql', () => graphqlPost(call, context), () => jsonAnswer(500, { error: 'internal error' })),
+    );
+
   return {
     database,
+    readers,
+    postGraphql,
     async fetch(request, context = {}) {
-      const started = performance.now();
-      let response: Response;
-      try {
-        response = await route(request, context);
-      } catch (e) {
-        log(`error ${request.method} ${new URL(request.url).pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-        response = errorJson(500, 'internal error');
-      }
-      log(`${request.method} ${new URL(request.url).pathname} ${response.status} ${Math.round(performance.now() - started)}ms`);
+      const { pathname } = new URL(request.url);
+      if (request.method === 'POST' && pathname === '/graphql') return responseOf(await postGraphql(fromFetch(request), context));
+      const response = await logged(request.method, pathname, () => route(request, pathname, context), () => errorJson(500, 'internal error'));
       return security.apply(request, response);
     },
     async close() {
       clearInterval(pruneTimer);
+      // the readers' connections close first, so the writer's is the last and removes the log file
+      await readers?.close();
       await db.destroy();
     },
   };

@@ -14,6 +14,8 @@ describe('readSettings', () => {
       shopTimeZone: 'Africa/Addis_Ababa',
       trustProxy: 0,
     });
+    expect(s.readerThreads).toBeGreaterThanOrEqual(1);
+    expect(s.readerThreads).toBeLessThanOrEqual(4);
     expect(s.dataDir).toMatch(/\/data$/);
   });
 
@@ -50,6 +52,9 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '-1' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '1.5' }, 'TRUST_PROXY'],
+    [{ READER_THREADS: 'many' }, 'READER_THREADS'],
+    [{ READER_THREADS: '17' }, 'READER_THREADS'],
+    [{ READER_THREADS: '-1' }, 'READER_THREADS'],
   ])('refuses %j', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });
@@ -59,6 +64,8 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'postgresql://db/shop' }, { databaseUrl: 'postgresql://db/shop' }],
     [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
     [{ SHOP_TIME_ZONE: 'UTC' }, { shopTimeZone: 'UTC' }],
+    [{ READER_THREADS: '0' }, { readerThreads: 0 }],
+    [{ READER_THREADS: '16' }, { readerThreads: 16 }],
   ])('accepts %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,7 +38,16 @@ export interface Settings {
   pictureQuotaBytes: number;
   /** Folder of the built app served at `/`; absent folders are skipped. */
   appDist: string;
+  /**
+   * Threads that answer GraphQL queries on SQLite, each with its own read-only connection, so a
+   * big shop's list never holds the event loop; 0 answers them on the main thread. Started as
+   * needed. @default one fewer than the machine's cores, from 1 to 4
+   */
+  readerThreads: number;
 }
+
+export const MAX_READER_THREADS = 16;
+const defaultReaderThreads = () => Math.min(4, Math.max(1, os.availableParallelism() - 1));
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -127,6 +137,12 @@ export function readSettings(env: Env = process.env): Settings {
   const quotaText = value('PICTURE_QUOTA_MB') ?? '500';
   if (!/^[1-9]\d{0,6}$/.test(quotaText)) problems.push(`PICTURE_QUOTA_MB must be a whole number of megabytes, got "${quotaText}"`);
 
+  const readersText = value('READER_THREADS') ?? String(defaultReaderThreads());
+  const readerThreads = Number(readersText);
+  if (!/^\d{1,2}$/.test(readersText) || readerThreads > MAX_READER_THREADS) {
+    problems.push(`READER_THREADS must be a whole number from 0 to ${MAX_READER_THREADS} (0 answers reads on the main thread), got "${readersText}"`);
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
 
   return Object.freeze({
@@ -147,6 +163,7 @@ export function readSettings(env: Env = process.env): Settings {
     allowedOrigins: Object.freeze(allowedOrigins),
     pictureQuotaBytes: Number(quotaText) * 1024 * 1024,
     firebaseAuthEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? process.env.FIREBASE_AUTH_EMULATOR_HOST,
+    readerThreads,
     appDist: path.resolve(value('APP_DIST') ?? fileURLToPath(new URL('../../app/dist', import.meta.url))),
   });
 }

@@ -288,6 +288,19 @@ describe.each(dialects)('GraphQL operations on %s', (dialect) => {
       expect(errorCode(await sell(a, id, 1))).toBe('OUT_OF_STOCK');
     });
 
+    it.each([
+      ['another owner’s product', 'theirs', 99, 'FORBIDDEN'],
+      ['another owner’s product, with a fractional quantity', 'theirs', 1.5, 'FORBIDDEN'],
+      ['a product that does not exist, with a fractional quantity', 'missing', 1.5, 'NOT_FOUND'],
+      ['a deleted product, with a fractional quantity', 'deleted', 1.5, 'NOT_FOUND'],
+      ['a deleted product, with more than its stock', 'deleted', 99, 'NOT_FOUND'],
+    ] as const)('refuses a sale of %s for the product, and stores nothing', async (_, which, quantity, code) => {
+      const id = which === 'missing' ? '999999' : await addProduct(which === 'theirs' ? b : a, { availableQuantity: 5 });
+      if (which === 'deleted') rows(await run(a, 'deleteProduct', { productId: id }), 'deleteProduct');
+      expect(errorCode(await sell(a, id, quantity))).toBe(code);
+      if (which === 'theirs') expect(await stock(b, id)).toBe(5);
+    });
+
     it('refuses a sale of a deleted product', async () => {
       const id = await addProduct(a);
       rows(await run(a, 'deleteProduct', { productId: id }), 'deleteProduct');

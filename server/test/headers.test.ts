@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bytesBody } from '../src/http/body';
+import { contentSecurityPolicy, inlineHashes } from '../src/http/security';
 import { docs } from './documents';
 import { freshPhone, listen, signIn, startApp, type TestApp } from './harness';
 
@@ -42,6 +44,8 @@ describe('cross-site requests', () => {
     if (allowed !== null) {
       expect(preflight.headers.get('access-control-allow-headers')).toContain('if-none-match');
       expect(r.headers.get('access-control-expose-headers')).toBe('etag');
+      // a shared cache keys the answer on both, so no one is served another's encoding or origin
+      expect(r.headers.get('vary')?.split(/,\s*/).sort()).toEqual(['accept-encoding', 'origin']);
     }
   });
 
@@ -75,5 +79,19 @@ describe('cross-site requests', () => {
       'no-referrer',
     ]);
     expect(r.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
+});
+
+describe("the app page's own inline script and style", () => {
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+  it('are allowed by the hash of their exact text, and nothing else inline is', () => {
+    const html = '<style>a{}</style><script src="/x.js"></script><script data-entry="/e.js">go()</script><template><p>x</p></template>';
+    const page = inlineHashes(html);
+    expect(page).toEqual({ scripts: [sha('go()')], styles: [sha('a{}')] });
+    const csp = contentSecurityPolicy({ firebase: false, firebaseEmulator: undefined, allowedOrigins: [], page });
+    expect(csp).toContain(`script-src 'self' ${sha('go()')};`);
+    expect(csp).toMatch(new RegExp(`style-src 'self' [^;]*${sha('a{}').replace(/[+/=]/g, '\\$&')}`));
+    expect(csp).not.toContain('unsafe-inline');
   });
 });

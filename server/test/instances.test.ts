@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type App } from '../src/app';
 import { readSettings } from '../src/settings';
 import { docs } from './documents';
-import { dialects, errorCode, freshPostgresDatabase, listen, type GqlResult } from './harness';
+import { dialects, errorCode, freshPostgresDatabase, gql, listen, post, type GqlResult } from './harness';
 
 interface Instance {
   app: App;
@@ -71,5 +71,51 @@ describe.skipIf(!dialects.includes('postgres'))('two instances on one PostgreSQL
     );
     expect(statuses.filter((s) => s === 200)).toHaveLength(5);
     expect(a.sent.length + b.sent.length).toBe(1 + 5);
+  });
+});
+
+describe.each(dialects)('a sign-out on one of two instances on one %s database', (dialect) => {
+  const apps: App[] = [];
+  const dirs: string[] = [];
+  afterAll(async () => {
+    for (const app of apps) await app.close();
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is refused by the other at once, also for a token it has just let sell', async () => {
+    const url = dialect === 'postgres' ? await freshPostgresDatabase() : undefined;
+    const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-instance-'));
+    dirs.push(shared);
+    const sent: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      // SQLite: both on one file; PostgreSQL: each with its own folder
+      const dataDir = url === undefined ? shared : fs.mkdtempSync(path.join(os.tmpdir(), 'shop-instance-'));
+      if (dataDir !== shared) dirs.push(dataDir);
+      const env = { DATA_DIR: dataDir, APP_DIST: dataDir, SESSION_SECRET: 'the same key on every instance, 32+', ...(url === undefined ? {} : { DATABASE_URL: url }) };
+      apps.push(await createApp(readSettings(env), { sms: { send: async (_to, text) => void sent.push(text) }, log: () => undefined }));
+    }
+    const [a, b] = apps as [App, App];
+    const phone = '+251911990003';
+    const { verificationId } = (await (await post(a, '/auth/phone/send', { phoneNumber: phone })).json()) as { verificationId: string };
+    const verified = await post(a, '/auth/phone/verify', { verificationId, code: /\d{6}/.exec(sent.at(-1) ?? '')?.[0] });
+    const { token, uid } = (await verified.json()) as { token: string; uid: string };
+    const added = await gql(a, token, docs.addUser, { ownerName: 'Abebe', fatherName: 'Kebede', phoneNumber: phone, fireBaseId: uid });
+    const userId = Number((added.data?.addUser as { id: string }[])[0]?.id);
+    await gql(a, token, docs.addProduct, {
+      userId: String(userId), productName: 'Tea', measure: 'Piece,ፍሬ', quantity: 5, purchasePrice: 10, productDescription: null, productImage: null, availableQuantity: 5,
+    });
+    const listed = (await gql(a, token, docs.getProduct, { userId: String(userId) })).data?.getProduct as { productId: string }[];
+    const productId = Number(listed[0]?.productId);
+    const sale = { userId, productId, purchasedQuantity: 1, soldPrice: 12, availableQuantity: 5 };
+    const first = await gql(a, token, docs.addPurchase, sale);
+    expect(first.errors).toBeUndefined();
+    expect(first.data?.addPurchase).toHaveLength(1);
+
+    expect((await post(b, '/auth/signout', {}, token)).status).toBe(204);
+    const refused = await post(a, '/graphql', { operationName: null, variables: sale, query: docs.addPurchase }, token);
+    expect(refused.status).toBe(401);
+    expect(errorCode((await refused.json()) as GqlResult)).toBe('UNAUTHENTICATED');
+    const stock = await apps[0]?.database.db.selectFrom('products').select('available_quantity').where('id', '=', productId).executeTakeFirst();
+    expect(stock?.available_quantity).toBe(4);
   });
 });

@@ -61,6 +61,8 @@ export interface ServerProcess {
   /** The code of the last SMS the server printed for `phone`, once it is printed. */
   lastCode(phone: string): Promise<string>;
   kill(signal: NodeJS.Signals): Promise<void>;
+  /** Waits until the server has printed a line containing `text`, showing its output when it does not. */
+  printed(text: string, ms?: number): Promise<void>;
 }
 
 /** The server's own source as its own process on a free port, with this process's settings and the given ones. */
@@ -78,6 +80,11 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
         await new Promise((r) => setTimeout(r, 20));
       }
       throw new Error(`no code printed for ${phone}:\n${printed()}`);
+    },
+    async printed(text, ms = 15_000) {
+      for (const deadline = Date.now() + ms; !printed().includes(text); await new Promise((r) => setTimeout(r, 20))) {
+        if (run.gone() || Date.now() > deadline) throw new Error(`the server never printed "${text}":\n${printed()}`);
+      }
     },
     async kill(signal) {
       if (!run.gone()) process.kill(run.pid, signal);

@@ -42,7 +42,8 @@ export class GetController {
 }
 
 export function useController(controller: GetController): ControllerState {
-  return useSyncExternalStore(controller.subscribe, controller.snapshot);
+  // the same state when the first screens are drawn at build time
+  return useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
 }
 
 /** The clock update: while the screen lives, the shared time text follows the clock every second. */

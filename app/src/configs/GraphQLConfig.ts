@@ -1,15 +1,18 @@
-import { Client, fetchExchange, getOperationName, mapExchange, type CombinedError, type Exchange, type OperationResult } from '@urql/core';
-import { cacheExchange, type StorageAdapter } from '@urql/exchange-graphcache';
+import { Client, composeExchanges, fetchExchange, getOperationName, mapExchange, type CombinedError, type Exchange, type Operation, type OperationResult } from '@urql/core';
+import { cacheExchange, type KeyingConfig } from '@urql/exchange-graphcache';
+import { empty, filter, merge, mergeMap, pipe, share, type Source } from 'wonka';
+import { answerCacheExchange } from '../platform/answer-cache';
 import { backendUrl } from '../platform/backend-url';
-import { wholeResultsExchange } from '../platform/whole-results';
+import { memoryAnswers, type CacheBox } from '../platform/cache-box';
+import { shareUnchanged } from '../logic/share';
 
 
 export interface ClientOptions {
   url: string;
   /** The sign-in layer's current backend token, or null when signed out. */
   getToken: () => Promise<string | null>;
-  /** Where the normalised cache persists; none keeps it in memory. */
-  storage?: StorageAdapter;
+  /** Where the query cache persists; none keeps it in memory. */
+  storage?: CacheBox;
   fetch?: typeof fetch;
   /** The backend no longer knows this phone's session (missing, expired or revoked token). */
   onUnauthenticated?: () => void;
@@ -79,29 +82,56 @@ function backendFetch(options: ClientOptions): typeof fetch {
  */
 export const isNotModified = (result: OperationResult): boolean => result.extensions?.notModified === true;
 
+/** The backend's own id of each record that has one. */
+const ID_FIELDS: Partial<Record<string, string>> = { Product: 'productId', Measure: 'measureId', Purchase: 'purchaseId' };
+const idOf = (record: Record<string, unknown>): string | null => {
+  const field = typeof record.__typename === 'string' ? ID_FIELDS[record.__typename] : undefined;
+  const id = field === undefined ? undefined : record[field];
+  return typeof id === 'string' ? id : null;
+};
+// users stay embedded so the account results of sign-in mutations never land in cached query results
+const keys: KeyingConfig = {
+  ...Object.fromEntries(Object.keys(ID_FIELDS).map((type) => [type, idOf])),
+  User: () => null,
+  SoldQuantity: () => null,
+  StatusMessage: () => null,
+  PurchaseId: () => null,
+};
+
+/**
+ * The catalogue and the period sale lists are kept as whole answers: a shop of 20,000 products, or
+ * a busy month of 6,000 sales, would otherwise be taken apart into tens of thousands of cache
+ * fields, on the page's one thread, at every changed poll and every opening of the dashboard.
+ */
+const KEPT_WHOLE = new Set(['getProduct', 'getTotalSoldProductsByDate']);
+const keptWhole = (op: Operation): boolean => KEPT_WHOLE.has(getOperationName(op.query) ?? '');
+
+/**
+ * Sends the operations `test` picks through `picked`, the others through `rest`; each ends in its
+ * own fetch step, and what neither handles goes nowhere.
+ */
+const routeExchange =
+  (test: (op: Operation) => boolean, picked: Exchange, rest: Exchange): Exchange =>
+  (input) =>
+  (ops$) => {
+    const shared = share(ops$);
+    const branch = { ...input, forward: (leftovers: Source<Operation>): Source<OperationResult> => pipe(leftovers, mergeMap(() => empty)) };
+    return merge([picked(branch)(pipe(shared, filter(test))), rest(branch)(pipe(shared, filter((op) => !test(op))))]);
+  };
+
 export function createBackendClient(options: ClientOptions): Client {
-  const cache: Exchange = cacheExchange({
-    // normalise by the backend's own ids; users stay embedded so the account results of
-    // sign-in mutations never land in cached query results
-    keys: {
-      Product: (p) => (p.productId as string | undefined) ?? null,
-      Measure: (m) => (m.measureId as string | undefined) ?? null,
-      Purchase: (p) => (p.purchaseId as string | undefined) ?? null,
-      User: () => null,
-      SoldQuantity: () => null,
-      StatusMessage: () => null,
-      PurchaseId: () => null,
-    },
-    ...(options.storage === undefined ? {} : { storage: options.storage }),
+  const normalised: Exchange = cacheExchange({ keys, ...(options.storage === undefined ? {} : { storage: options.storage.entries }) });
+  const whole = answerCacheExchange({
+    store: options.storage?.answers ?? memoryAnswers(),
+    share: (held, next) => shareUnchanged(held, next, idOf),
+    isFull: (r) => !isNotModified(r),
   });
   return new Client({
     url: options.url,
     exchanges: [
       // a lost session is a sign-out, not a network failure
       mapExchange({ onError: (error) => void (isUnauthenticated(error) && options.onUnauthenticated?.()) }),
-      // the sale lists of a period are read whole and never in parts: kept as they came
-      wholeResultsExchange(cache, (op) => getOperationName(op.query) === 'getTotalSoldProductsByDate'),
-      fetchExchange,
+      routeExchange(keptWhole, composeExchanges([whole, fetchExchange]), composeExchanges([normalised, fetchExchange])),
     ],
     preferGetMethod: false,
     requestPolicy: 'cache-and-network',

@@ -39,6 +39,8 @@ describe('lowerEach', () => {
   it.each([
     ['ABC', 'abc'],
     ['ΟΔΟΣ', 'οδοσ'],
+    ['ΣΟΦΙΑ ΟΔΟΣ', 'σοφια οδοσ'],
+    ['İnci', 'i̇nci'],
     ['ሰላም', 'ሰላም'],
     ['Straße', 'straße'],
   ])('%j → %j', (text, lowered) => {

@@ -4,21 +4,42 @@
  * Letters without case, such as Ethiopic ones, stay as they are.
  */
 export function lowerEach(text: string): string {
+  // the capital sigma is the one letter whose whole-string lowering looks at its neighbours
+  if (!text.includes('Σ')) return text.toLowerCase();
   let out = '';
   for (const ch of text) out += ch.toLowerCase();
   return out;
 }
 
+// a record that a new answer kept as it was keeps its lowered name too
+const loweredNames = new WeakMap<object, string>();
+const loweredName = (p: { productName: string }): string => {
+  let lowered = loweredNames.get(p);
+  if (lowered === undefined) {
+    lowered = lowerEach(p.productName);
+    loweredNames.set(p, lowered);
+  }
+  return lowered;
+};
+
 /**
- * The search over one product list: names are lowered once per list, so a keystroke costs one pass of
- * `includes` over 20,000 names. The text is not trimmed: blanks must match blanks.
+ * The search over one product list: names are lowered once per product, so a keystroke costs one pass
+ * of `includes` over 20,000 names. The text is not trimmed: blanks must match blanks.
  */
-export function productSearch<P extends { productName: string }>(list: readonly P[]): (text: string) => readonly P[] {
+export function productSearch<P extends { productName: string }>(list: readonly P[]): ProductSearch<P> {
   let lowered: string[] | undefined;
-  return (text) => {
+  const prepare = () => (lowered ??= list.map(loweredName));
+  const search = (text: string) => {
     if (text === '' || list.length === 0) return list;
-    lowered ??= list.map((p) => lowerEach(p.productName));
+    const names = prepare();
     const wanted = lowerEach(text);
-    return list.filter((_, i) => lowered?.[i]?.includes(wanted));
+    return list.filter((_, i) => names[i]?.includes(wanted));
   };
+  return Object.assign(search, { prepare });
+}
+
+export interface ProductSearch<P> {
+  (text: string): readonly P[];
+  /** Lowers the names ahead of the first keystroke. */
+  prepare(): void;
 }

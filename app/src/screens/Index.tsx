@@ -47,6 +47,8 @@ export default function Index() {
   const keyboard = useKeyboardShown();
 
   const [currentPage, setCurrentPage] = useState(0);
+  // whether the page has ever left the first one: only then does a title fade in
+  const [moved, setMoved] = useState(false);
   const [pager, setPager] = useState({ page: 0, ms: 0 });
   const menu = useAnimatedValue(500);
   const menuState = menuStateOf(menu.value, menu.direction);
@@ -59,7 +61,10 @@ export default function Index() {
     const ms = pageMoveMs(pager.page, page);
     setPager({ page, ms });
     clearTimeout(titleTimer.current);
-    titleTimer.current = setTimeout(() => setCurrentPage(page), ms);
+    titleTimer.current = setTimeout(() => {
+      setCurrentPage(page);
+      if (page !== 0) setMoved(true);
+    }, ms);
   };
 
   const toggle = () => menu.animateTo(menuState === 'closed' ? 1 : 0);
@@ -138,10 +143,10 @@ export default function Index() {
           <button type="button" className={x.iconButton} onClick={toggle} aria-label={t('menu')} aria-expanded={menuState !== 'closed'}>
             <MenuIcon t={p} />
           </button>
-          <h1 key={currentPage} className={x.title}>
+          <h1 key={currentPage} className={`${x.title} ${moved ? x.cross : ''}`}>
             {t(TITLES[currentPage] ?? 'work')}
           </h1>
-          <div key={`right-${currentPage}`} className={x.right}>
+          <div key={`right-${currentPage}`} className={`${x.right} ${moved ? x.cross : ''}`}>
             {currentPage === 1 && (
               <>
                 <button type="button" className={x.iconButton} aria-label={t('search')} name="search" onClick={() => void navigator.push('SearchPage', null)}>

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Constants } from '../configs/Constants';
 import { useController } from '../configs/GetController';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
@@ -30,6 +30,15 @@ export default function SearchPage() {
   const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: Constants.userId ?? 0 } });
   const full = result.data?.getProduct;
   const search = useMemo(() => productSearch(full ?? []), [full]);
+  // the names are lowered while the owner reaches for the keyboard, not on the first keystroke
+  useEffect(() => {
+    const timer = setTimeout(search.prepare, 0);
+    return () => clearTimeout(timer);
+  }, [search]);
+  // the field shows each keystroke at once; the narrowed list follows as soon as it is ready, and a
+  // keystroke typed meanwhile replaces the narrowing under way instead of waiting behind it
+  const narrowedBy = useDeferredValue(text);
+  const shown = useMemo(() => search(narrowedBy), [search, narrowedBy]);
 
   return (
     <div className={s.screen}>
@@ -67,14 +76,12 @@ export default function SearchPage() {
           {isListView ? <ListIcon /> : <GridIcon />}
         </button>
       </header>
-      <div className={s.results}>
+      <div className={s.results} data-narrowed-by={narrowedBy}>
         {usualResult(result, 'getProduct', {
           error: () => <NetworkError />,
           loading: () => <LoadingData />,
-          content: () => {
-            const shown = search(text);
-            return shown.length === 0 ? <Empty /> : <ProductCatalogue products={shown} isListView={isListView} beforeRowOpen={closeKeyboard} />;
-          },
+          content: () =>
+            shown.length === 0 ? <Empty /> : <ProductCatalogue products={shown} isListView={isListView} beforeRowOpen={closeKeyboard} />,
         })}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Product } from '../configs/records';
 import { useT } from '../configs/i18n';
@@ -11,6 +11,7 @@ import { SwipeRow } from './SwipeRow';
 import c from './catalogue.module.css';
 
 export const ROW_PX = 72;
+const rowSize = () => ROW_PX;
 
 const openSale = (product: Product): void => void navigator.push('AddPurchase', product);
 /** Room below the last row, so the shell's floating button never covers it. */
@@ -75,15 +76,19 @@ export function ProductCatalogue(props: { products: readonly Product[]; isListVi
 function ProductRows(props: { products: readonly Product[]; onDelete: (p: Product) => void } & Opens) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = props.products;
+  // a new key function makes the virtualiser place all rows again, 20,000 of them: only a new list may
+  const getItemKey = useCallback((i: number) => list[i]?.productId ?? i, [list]);
   // the app is not compiled with the React Compiler; the virtualiser re-renders its user on scroll
   // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_PX,
+    estimateSize: rowSize,
     overscan: 6,
     paddingEnd: FAB_ROOM,
-    getItemKey: (i) => list[i]?.productId ?? i,
+    getItemKey,
+    // rows come in a task of their own, not inside the scroll event's: the overscan covers the wait
+    useFlushSync: false,
   });
   return (
     <div ref={scroller} className={c.scroller} data-layout="list">

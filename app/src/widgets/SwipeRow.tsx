@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { claimsDrag, dragOffset, settle } from '../logic/swipe';
 import s from './swipe-row.module.css';
 
@@ -27,6 +28,8 @@ interface Drag {
 export function SwipeRow(props: { actions: SwipeAction[]; children: ReactNode; className?: string }) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // the actions are built only while they can be seen: a long list mounts rows as fast as it scrolls
+  const [revealed, setRevealed] = useState(false);
   const drag = useRef<Drag | null>(null);
   const actionsBox = useRef<HTMLDivElement>(null);
   // a drag ends in a click on some browsers; that click is not a tap on the row
@@ -51,6 +54,8 @@ export function SwipeRow(props: { actions: SwipeAction[]; children: ReactNode; c
       if (d.owner === 'row') {
         e.currentTarget.setPointerCapture(e.pointerId);
         setDragging(true);
+        // built at once, so the width this drag may uncover is known from its first move
+        flushSync(() => setRevealed(true));
       }
     }
     if (d.owner !== 'row') return;
@@ -82,7 +87,7 @@ export function SwipeRow(props: { actions: SwipeAction[]; children: ReactNode; c
       data-swipe={open ? 'open' : 'closed'}
     >
       <div ref={actionsBox} className={s.actions} inert={!open}>
-        {props.actions.map((a) => (
+        {revealed && props.actions.map((a) => (
           <button
             key={a.name}
             type="button"
@@ -101,6 +106,9 @@ export function SwipeRow(props: { actions: SwipeAction[]; children: ReactNode; c
       <div
         className={s.content}
         style={{ transform: `translateX(${offset}px)`, transition: dragging ? 'none' : undefined }}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && offset === 0 && !dragging) setRevealed(false);
+        }}
         onClickCapture={(e) => {
           // a tap on a slid-aside row only slides it back
           if (swallowClick.current || open) {

@@ -93,6 +93,23 @@ export function openDatabase(options: { databaseUrl: string | undefined; dataDir
   return { db: new Kysely<Schema>({ dialect }), dialect: 'sqlite' };
 }
 
+/**
+ * A connection that only reads, for a reader thread: in WAL mode it reads beside the one writer
+ * without waiting for it, and each statement sees every transaction committed before it began.
+ * The file must exist already: the writer made and migrated it.
+ */
+export function openReadOnlyDatabase(dataDir: string): DatabaseHandle {
+  const file = sqliteFile(dataDir);
+  const dialect = new SqliteDialect({
+    database: async () => {
+      const sqlite = new Database(file, { readonly: true, fileMustExist: true });
+      sqlite.pragma('busy_timeout = 5000');
+      return reusingStatements(sqlite);
+    },
+  });
+  return { db: new Kysely<Schema>({ dialect }), dialect: 'sqlite' };
+}
+
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,

@@ -10,6 +10,8 @@ export interface UsersTable {
   date_signed_up: number;
   /** Moves with every write to the owner's products or sales (database triggers). */
   data_version: Generated<number>;
+  /** Sales the hourly totals cannot hold exactly (database triggers); while any exist, sums read the sales. */
+  unsliced_sales: Generated<number>;
 }
 
 export interface MeasuresTable {
@@ -40,6 +42,15 @@ export interface SalesTable {
   purchased_quantity: number;
   sold_price: number;
   sold_date: number;
+}
+
+/** The quantity of each owner's sales per UTC hour, kept by database triggers; only hours with sales have a row. */
+export interface SoldQuantityByHourTable {
+  user_id: number;
+  /** The hour's first millisecond. */
+  hour_start: number;
+  quantity: number;
+  sales: number;
 }
 
 export interface PhoneIdentitiesTable {
@@ -76,6 +87,7 @@ export interface Database {
   measures: MeasuresTable;
   products: ProductsTable;
   sales: SalesTable;
+  sold_quantity_by_hour: SoldQuantityByHourTable;
   phone_identities: PhoneIdentitiesTable;
   phone_verifications: PhoneVerificationsTable;
   revoked_tokens: RevokedTokensTable;

@@ -1,5 +1,5 @@
 import { GraphQLError, Kind, NoSchemaIntrospectionCustomRule, type ValidationContext, type ValidationRule } from 'graphql';
-import { maskError, type Plugin } from 'graphql-yoga';
+import { maskError, processRegularResult, type Plugin } from 'graphql-yoga';
 import { costLimitPlugin } from '@escape.tech/graphql-armor-cost-limit';
 import { maxAliasesPlugin } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
@@ -41,14 +41,20 @@ const badRequestStatus: Plugin = {
       });
     },
   }),
-  onResultProcess: ({ result, setResult }) => {
-    if (Array.isArray(result) || Symbol.asyncIterator in result || 'data' in result) return;
-    const errors = result.errors ?? [];
-    if (errors.length > 0 && errors.every((e) => REQUEST_ERRORS.has(String(e.extensions?.code)))) {
-      setResult({ ...result, extensions: { ...result.extensions, http: { status: 400 } } });
-    }
-  },
+  onResultProcess: ({ result, setResult }) => setResult(withRequestErrorStatus(result)),
 };
+
+type YogaResult = Parameters<typeof processRegularResult>[0];
+
+/** A result that only holds errors of the request itself is answered with 400. */
+export function withRequestErrorStatus(result: YogaResult): YogaResult {
+  if (Array.isArray(result) || Symbol.asyncIterator in result || 'data' in result) return result;
+  const errors = result.errors ?? [];
+  if (errors.length > 0 && errors.every((e) => REQUEST_ERRORS.has(String(e.extensions?.code)))) {
+    return { ...result, extensions: { ...result.extensions, http: { status: 400 } } };
+  }
+  return result;
+}
 
 /** Each root field is its own database work; `__typename` costs nothing and is not counted. */
 const rootFieldLimit: ValidationRule = (context) => ({

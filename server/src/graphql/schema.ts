@@ -23,9 +23,7 @@ export function buildSchema(services: { accounts: AccountsService; products: Pro
     Query,
     Mutation,
     User: accounts.User,
-    Product: products.Product,
     Measure: products.Measure,
-    Purchase: sales.Purchase,
   };
   return createSchema<RequestContext>({ typeDefs, resolvers });
 }

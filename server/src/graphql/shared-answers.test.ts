@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { PlainAnswer } from '../http/plain';
 import { sharedAnswers } from './shared-answers';
 
-const answer = (text: string) => new Response(text, { headers: { etag: '"t"', 'content-type': 'application/json' } });
+const answer = (text: string): PlainAnswer => ({ status: 200, headers: { etag: '"t"', 'content-type': 'application/json' }, body: Buffer.from(text) });
+const text = (a: PlainAnswer) => Buffer.from(a.body ?? []).toString();
 
 describe('sharedAnswers', () => {
   it('makes one answer for requests that arrive while it is being made, and keeps it', async () => {
@@ -11,33 +13,33 @@ describe('sharedAnswers', () => {
     const slow = async () => {
       made++;
       await new Promise<void>((resolve) => (finish = resolve));
-      return { response: answer('{"n":1}'), shareable: true };
+      return { answer: answer('{"n":1}'), shareable: true };
     };
     const first = shared.serve('k', slow);
     const second = shared.serve('k', slow);
     await Promise.resolve();
     finish();
-    const texts = await Promise.all([first, second].map(async (r) => (await r).text()));
+    const texts = (await Promise.all([first, second])).map(text);
     expect(texts).toEqual(['{"n":1}', '{"n":1}']);
     const later = await shared.serve('k', slow);
-    expect([made, await later.text(), later.headers.get('etag')]).toEqual([1, '{"n":1}', '"t"']);
+    expect([made, text(later), later.headers.etag]).toEqual([1, '{"n":1}', '"t"']);
   });
 
   it.each([
-    ['an answer it may not share', async () => ({ response: answer('{"errors":[]}'), shareable: false })],
+    ['an answer it may not share', async () => ({ answer: answer('{"errors":[]}'), shareable: false })],
     ['a failure', async (): Promise<never> => Promise.reject(new Error('database gone'))],
   ])('lets each request make its own after %s', async (_, first) => {
     const shared = sharedAnswers(1000);
     await shared.serve('k', first).catch(() => undefined);
     let made = 0;
-    const again = await shared.serve('k', async () => ({ response: answer(`{"n":${++made}}`), shareable: true }));
-    expect([made, await again.text()]).toEqual([1, '{"n":1}']);
+    const again = await shared.serve('k', async () => ({ answer: answer(`{"n":${++made}}`), shareable: true }));
+    expect([made, text(again)]).toEqual([1, '{"n":1}']);
   });
 
   it('drops the oldest answers past its byte bound, and never keeps one bigger than it', async () => {
     const shared = sharedAnswers(10);
     let made = 0;
-    const make = (text: string) => async () => (made++, { response: answer(text), shareable: true });
+    const make = (text: string) => async () => (made++, { answer: answer(text), shareable: true });
     await shared.serve('a', make('aaaaaa'));
     await shared.serve('b', make('bbbbbb'));
     await shared.serve('big', make('x'.repeat(11)));

@@ -1,11 +1,4 @@
-import { Response } from '@whatwg-node/server';
-import { bytesBody } from '../http/body';
-
-interface StoredAnswer {
-  status: number;
-  headers: [string, string][];
-  bytes: Uint8Array;
-}
+import type { PlainAnswer } from '../http/plain';
 
 /**
  * Answers shared between requests with the same tag and encoding. A tag names the owner, their
@@ -14,7 +7,7 @@ interface StoredAnswer {
  * request that arrives while it runs waits for it. Bounded by bytes, oldest dropped first.
  */
 export function sharedAnswers(maxBytes: number) {
-  const entries = new Map<string, Promise<StoredAnswer | null>>();
+  const entries = new Map<string, Promise<PlainAnswer | null>>();
   const sizes = new Map<string, number>();
   let total = 0;
 
@@ -23,37 +16,36 @@ export function sharedAnswers(maxBytes: number) {
     total -= sizes.get(key) ?? 0;
     sizes.delete(key);
   };
-  const toResponse = (a: StoredAnswer) => new Response(bytesBody(a.bytes), { status: a.status, headers: a.headers });
 
   return {
     /** The shared answer for `key`, or the one `make` gives (shared only when it says so). */
-    async serve(key: string, make: () => Promise<{ response: Response; shareable: boolean }>): Promise<Response> {
+    async serve(key: string, make: () => Promise<{ answer: PlainAnswer; shareable: boolean }>): Promise<PlainAnswer> {
       const held = entries.get(key);
       if (held !== undefined) {
         const stored = await held;
-        if (stored !== null) return toResponse(stored);
+        if (stored !== null) return stored;
       }
-      let settle: (a: StoredAnswer | null) => void = () => undefined;
-      const pending = new Promise<StoredAnswer | null>((resolve) => (settle = resolve));
+      let settle: (a: PlainAnswer | null) => void = () => undefined;
+      const pending = new Promise<PlainAnswer | null>((resolve) => (settle = resolve));
       if (!entries.has(key)) entries.set(key, pending);
       try {
-        const { response, shareable } = await make();
+        const { answer, shareable } = await make();
         if (!shareable) {
           if (entries.get(key) === pending) forget(key);
           settle(null);
-          return response;
+          return answer;
         }
-        const stored = { status: response.status, headers: [...response.headers], bytes: new Uint8Array(await response.arrayBuffer()) };
-        settle(stored);
-        if (entries.get(key) === pending && stored.bytes.length <= maxBytes) {
-          sizes.set(key, stored.bytes.length);
-          total += stored.bytes.length;
+        settle(answer);
+        const bytes = answer.body?.length ?? 0;
+        if (entries.get(key) === pending && bytes <= maxBytes) {
+          sizes.set(key, bytes);
+          total += bytes;
           for (const oldest of entries.keys()) {
             if (total <= maxBytes) break;
             if (oldest !== key) forget(oldest);
           }
         } else if (entries.get(key) === pending) forget(key);
-        return toResponse(stored);
+        return answer;
       } catch (e) {
         if (entries.get(key) === pending) forget(key);
         settle(null);

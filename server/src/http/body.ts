@@ -42,8 +42,8 @@ export const json = (status: number, body: unknown, headers: Record<string, stri
 
 export const errorJson = (status: number, error: string) => json(status, { error });
 
-export function bearerToken(request: Request): string | null {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.get('authorization') ?? '');
+export function bearerToken(authorization: string | null): string | null {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
   return m?.[1] ?? null;
 }
 

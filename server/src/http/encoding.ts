@@ -1,7 +1,6 @@
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
-import { Response } from '@whatwg-node/server';
-import { bytesBody } from './body';
+import { answerOf, responseOf, type PlainAnswer } from './plain';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -31,16 +30,19 @@ export function compress(bytes: Uint8Array, encoding: Encoding, best: boolean): 
 export const MIN_COMPRESSED_BYTES = 1024;
 
 /** A JSON answer compressed for a caller that accepts it, when it is big enough to gain. */
+export async function compressedAnswer(acceptEncoding: string | null, answer: PlainAnswer): Promise<PlainAnswer> {
+  const type = answer.headers['content-type'] ?? '';
+  if (answer.body === null || answer.headers['content-encoding'] !== undefined || !/json/.test(type)) return answer;
+  const encoding = chooseEncoding(acceptEncoding);
+  if (encoding === null) return answer;
+  const vary = answer.headers.vary === undefined ? 'accept-encoding' : `${answer.headers.vary}, accept-encoding`;
+  const headers: Record<string, string> = { ...answer.headers, vary };
+  if (answer.body.length < MIN_COMPRESSED_BYTES) return { ...answer, headers };
+  delete headers['content-length'];
+  return { ...answer, headers: { ...headers, 'content-encoding': encoding }, body: await compress(answer.body, encoding, false) };
+}
+
+/** The same for a fetch Response. */
 export async function compressedJson(request: Request, response: Response): Promise<Response> {
-  const type = response.headers.get('content-type') ?? '';
-  if (response.body === null || response.headers.has('content-encoding') || !/json/.test(type)) return response;
-  const encoding = chooseEncoding(request.headers.get('accept-encoding'));
-  if (encoding === null) return response;
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const headers = new Headers(response.headers);
-  headers.append('vary', 'accept-encoding');
-  if (bytes.length < MIN_COMPRESSED_BYTES) return new Response(bytesBody(bytes), { status: response.status, headers });
-  headers.set('content-encoding', encoding);
-  headers.delete('content-length');
-  return new Response(bytesBody(await compress(bytes, encoding, false)), { status: response.status, headers });
+  return responseOf(await compressedAnswer(request.headers.get('accept-encoding'), await answerOf(response)));
 }

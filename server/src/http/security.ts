@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { errorJson } from './body';
+import type { PlainAnswer } from './plain';
 
 /** Firebase's sign-in talks to these; its invisible reCAPTCHA loads from Google. */
 const FIREBASE_SOURCES = {
@@ -20,10 +22,31 @@ export interface SecurityOptions {
   firebaseEmulator: string | undefined;
   /** Origins other than the server's own that may call the API from a browser. */
   allowedOrigins: readonly string[];
+  /** Hash sources of the app page's own inline script and style texts (`inlineHashes`). */
+  page?: InlineHashes;
+}
+
+export interface InlineHashes {
+  scripts: string[];
+  styles: string[];
+}
+
+const hashSource = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The app page paints its first screen before its code arrives, with a script and a style of its
+ * own inline. Allowing exactly those texts by hash keeps every other inline script and style out.
+ */
+export function inlineHashes(html: string): InlineHashes {
+  const texts = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => hashSource(m[1] ?? ''));
+  return {
+    scripts: texts(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g),
+    styles: texts(/<style[^>]*>([\s\S]*?)<\/style>/g),
+  };
 }
 
 export function contentSecurityPolicy(options: SecurityOptions): string {
-  const script = ["'self'", ...(options.firebase ? FIREBASE_SOURCES.script : [])];
+  const script = ["'self'", ...(options.page?.scripts ?? []), ...(options.firebase ? FIREBASE_SOURCES.script : [])];
   const connect = [
     "'self'",
     ...(options.firebase ? FIREBASE_SOURCES.connect : []),
@@ -34,7 +57,7 @@ export function contentSecurityPolicy(options: SecurityOptions): string {
     "default-src 'self'",
     `script-src ${script.join(' ')}`,
     // Firebase's reCAPTCHA styles itself inline; a hash in the list would switch 'unsafe-inline' off
-    `style-src 'self' ${options.firebase ? "'unsafe-inline'" : DRAWER_STYLE_HASHES.join(' ')}`,
+    `style-src 'self' ${options.firebase ? "'unsafe-inline'" : [...DRAWER_STYLE_HASHES, ...(options.page?.styles ?? [])].join(' ')}`,
     // product pictures may live on any https host (Firebase Storage among them)
     "img-src 'self' https: data: blob:",
     "font-src 'self'",
@@ -51,11 +74,9 @@ export function contentSecurityPolicy(options: SecurityOptions): string {
 
 const PICTURE_TYPES = /^(image\/(jpeg|png|webp|gif)|application\/octet-stream)$/;
 
-const mediaType = (request: Request) => (request.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-
-function hasBody(request: Request): boolean {
-  const length = request.headers.get('content-length');
-  return request.headers.has('transfer-encoding') || (length !== null && length !== '0');
+function hasBody(header: (name: string) => string | null): boolean {
+  const length = header('content-length');
+  return header('transfer-encoding') !== null || (length !== null && length !== '0');
 }
 
 /**
@@ -64,12 +85,16 @@ function hasBody(request: Request): boolean {
  * (signing out) carries nothing to check.
  */
 export function refuseContentType(request: Request, pathname: string): Response | null {
-  const type = mediaType(request);
-  if (pathname === '/pictures') {
-    return type === '' || PICTURE_TYPES.test(type) ? null : errorJson(415, 'send the picture bytes as image/* or application/octet-stream');
-  }
-  if (type === 'application/json' || (type === '' && !hasBody(request))) return null;
-  return errorJson(415, 'send JSON with Content-Type: application/json');
+  const refusal = contentTypeRefusal((name) => request.headers.get(name), pathname);
+  return refusal === null ? null : errorJson(415, refusal);
+}
+
+/** Why a POST's body is refused, or null. */
+export function contentTypeRefusal(header: (name: string) => string | null, pathname: string): string | null {
+  const type = (header('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  if (pathname === '/pictures') return type === '' || PICTURE_TYPES.test(type) ? null : 'send the picture bytes as image/* or application/octet-stream';
+  if (type === 'application/json' || (type === '' && !hasBody(header))) return null;
+  return 'send JSON with Content-Type: application/json';
 }
 
 export function securityLayer(options: SecurityOptions) {
@@ -85,6 +110,21 @@ export function securityLayer(options: SecurityOptions) {
     'access-control-max-age': '86400',
     vary: 'origin',
   });
+
+  function added(origin: string | null, status: number): Record<string, string> {
+    return {
+      // a 304 has no document to protect, and a poll's 304 should stay a few hundred bytes
+      ...(status === 304 ? {} : { 'content-security-policy': csp }),
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      ...(origin !== null && allowed.has(origin) ? corsHeaders(origin) : {}),
+    };
+  }
+
+  // what nearly every answer gets, made once
+  const sameOrigin = added(null, 200);
+  const sameOrigin304 = added(null, 304);
 
   return {
     /** Answers a preflight: only listed origins other than our own are ever allowed. */
@@ -106,14 +146,18 @@ export function securityLayer(options: SecurityOptions) {
         headers = new Headers(response.headers);
         response = new Response(response.body, { status: response.status, statusText: response.statusText, headers });
       }
-      // a 304 has no document to protect, and a poll's 304 should stay a few hundred bytes
-      if (response.status !== 304) headers.set('content-security-policy', csp);
-      headers.set('x-content-type-options', 'nosniff');
-      headers.set('x-frame-options', 'DENY');
-      headers.set('referrer-policy', 'no-referrer');
-      const origin = request.headers.get('origin');
-      if (origin !== null && allowed.has(origin)) for (const [k, v] of Object.entries(corsHeaders(origin))) headers.set(k, v);
+      for (const [k, v] of Object.entries(added(request.headers.get('origin'), response.status))) {
+        // a cache must key on the encoding as well as on the origin
+        if (k === 'vary') headers.append(k, v);
+        else headers.set(k, v);
+      }
       return response;
+    },
+    applyTo(origin: string | null, answer: PlainAnswer): PlainAnswer {
+      if (origin === null || !allowed.has(origin)) return { ...answer, headers: { ...answer.headers, ...(answer.status === 304 ? sameOrigin304 : sameOrigin) } };
+      const headers = added(origin, answer.status);
+      const vary = [answer.headers.vary, headers.vary].filter((v) => v !== undefined).join(', ');
+      return { ...answer, headers: { ...answer.headers, ...headers, vary } };
     },
   };
 }

@@ -1,10 +1,27 @@
 import { requireIdentity, requireOwnProduct, requireOwner } from '../graphql/guards';
-import type { MeasureResolvers, MutationResolvers, ProductResolvers, QueryResolvers } from '../graphql/resolvers-types';
+import type { MeasureResolvers, MutationResolvers, Product, QueryResolvers } from '../graphql/resolvers-types';
+import type { ProductRow } from './repository';
 import type { ProductsService } from './service';
+
+/**
+ * The contract's record of a product, made in one step: lists run to thousands of products, and a
+ * resolver per field costs several times what the rest of the answer does.
+ */
+export const productRecord = (p: ProductRow): Product => ({
+  productId: String(p.id),
+  productName: p.name,
+  productImage: p.image,
+  measure: p.measure,
+  quantity: p.quantity,
+  availableQuantity: p.available_quantity,
+  purchasePrice: p.purchase_price,
+  productDescription: p.description,
+  productColor: null,
+});
 
 export function productsResolvers(service: ProductsService) {
   const Query = {
-    getProduct: async (_, { userId }, ctx) => service.listProducts((await requireOwner(ctx, userId)).id),
+    getProduct: async (_, { userId }, ctx) => (await service.listProducts((await requireOwner(ctx, userId)).id)).map(productRecord),
     getMeasures: (_, _args, ctx) => {
       requireIdentity(ctx);
       return service.listMeasures();
@@ -19,23 +36,11 @@ export function productsResolvers(service: ProductsService) {
       service.deleteProduct(await requireOwnProduct(ctx, productId, service.findProduct)),
   } satisfies MutationResolvers;
 
-  const Product: Required<ProductResolvers> = {
-    productId: (p) => String(p.id),
-    productName: (p) => p.name,
-    productImage: (p) => p.image,
-    measure: (p) => p.measure,
-    quantity: (p) => p.quantity,
-    availableQuantity: (p) => p.available_quantity,
-    purchasePrice: (p) => p.purchase_price,
-    productDescription: (p) => p.description,
-    productColor: () => null,
-  };
-
   const Measure: Required<MeasureResolvers> = {
     measureId: (m) => String(m.id),
     measureName: (m) => m.name,
     measureNameAmh: (m) => m.name_amh,
   };
 
-  return { Query, Mutation, Product, Measure };
+  return { Query, Mutation, Measure };
 }

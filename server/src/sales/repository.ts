@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import type { SalesTable } from '../db/schema';
 import type { ProductRow } from '../products/repository';
 
@@ -21,7 +22,53 @@ export interface NewSale {
 // well under the bound-parameter limits of both databases
 const IDS_PER_QUERY = 1000;
 
+const HOUR = 3_600_000;
+const hourFloor = (ms: number) => ms - (((ms % HOUR) + HOUR) % HOUR);
+
+/** The whole UTC hours [start, end) inside [from, to); both are `to` when there are none. */
+function wholeHours(from: number, to: number): { start: number; end: number } {
+  const start = from === hourFloor(from) ? from : hourFloor(from) + HOUR;
+  const end = hourFloor(to);
+  return start < end ? { start, end } : { start: to, end: to };
+}
+
 export function salesRepository(db: Db) {
+  // a sale is the busiest write, so its two statements are built once. The stock test sits in the
+  // UPDATE itself: two sales at once can never both take the last items.
+  const takeStock = preparedQuery(
+    (quantity: number, productId: number, userId: number) =>
+      db
+        .updateTable('products')
+        .set((eb) => ({ available_quantity: eb('available_quantity', '-', quantity) }))
+        .where('id', '=', productId)
+        .where('user_id', '=', userId)
+        .where('deleted_at', 'is', null)
+        .where('available_quantity', '>=', quantity)
+        .returning('id'),
+    3,
+  );
+  const insertSale = preparedQuery(
+    (userId: number, productId: number, quantity: number, price: number, soldDate: number) =>
+      db
+        .insertInto('sales')
+        .values({ user_id: userId, product_id: productId, purchased_quantity: quantity, sold_price: price, sold_date: soldDate })
+        .returning('id'),
+    5,
+  );
+
+  const soldBetween = (userId: number, from: number, to: number) =>
+    db
+      .selectFrom('sales')
+      .select((eb) => eb.fn.sum<number>('purchased_quantity').as('q'))
+      .where('user_id', '=', userId)
+      .where('sold_date', '>=', from)
+      .where('sold_date', '<', to);
+
+  async function sumOverSales(userId: number, from: number, to: number): Promise<number> {
+    const row = await soldBetween(userId, from, to).executeTakeFirstOrThrow();
+    return Number(row.q ?? 0);
+  }
+
   const sales = () => db.selectFrom('sales').selectAll().orderBy('sold_date').orderBy('id');
 
   /** Two statements however long the list: the sales, then their products by id. */
@@ -36,39 +83,23 @@ export function salesRepository(db: Db) {
       const product = products.get(r.product_id);
       // the foreign key keeps every sold product; a miss means the database is broken
       if (product === undefined) throw new Error(`sale ${r.id} names missing product ${r.product_id}`);
-      return { ...r, product };
+      // the rows are this call's own: adding to them spares a copy of each of thousands
+      return Object.assign(r, { product });
     });
   }
 
   return {
     /**
      * Takes the quantity off the stored stock and records the sale in one transaction.
-     * The stock test sits in the UPDATE itself, so two sales at once can never both take the last items.
      * Returns null when the product is gone or has too little stock; nothing is stored then.
      */
     recordSale(sale: NewSale): Promise<number | null> {
       return db.transaction().execute(async (trx) => {
-        const taken = await trx
-          .updateTable('products')
-          .set((eb) => ({ available_quantity: eb('available_quantity', '-', sale.quantity) }))
-          .where('id', '=', sale.productId)
-          .where('user_id', '=', sale.userId)
-          .where('deleted_at', 'is', null)
-          .where('available_quantity', '>=', sale.quantity)
-          .returning('id')
-          .executeTakeFirst();
-        if (taken === undefined) return null;
-        const row = await trx
-          .insertInto('sales')
-          .values({
-            user_id: sale.userId,
-            product_id: sale.productId,
-            purchased_quantity: sale.quantity,
-            sold_price: sale.price,
-            sold_date: sale.soldDate,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const taken = await takeStock(trx, sale.quantity, sale.productId, sale.userId);
+        if (taken.rows.length === 0) return null;
+        const { rows } = await insertSale(trx, sale.userId, sale.productId, sale.quantity, sale.price, sale.soldDate);
+        const row = rows[0];
+        if (row === undefined) throw new Error('the new sale was not returned');
         return row.id;
       });
     },
@@ -83,15 +114,32 @@ export function salesRepository(db: Db) {
       );
     },
 
+    /**
+     * The hours wholly inside the window come from the hourly totals, the parts of an hour at its
+     * edges from the sales themselves: the same number as a sum over every sale in the window, at
+     * a cost that grows with the window's length, not with the shop's trade.
+     */
     async sumQuantityInWindow(userId: number, from: number, to: number): Promise<number> {
+      const { start, end } = wholeHours(from, to);
       const row = await db
-        .selectFrom('sales')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('purchased_quantity'), eb.lit(0)).as('total'))
-        .where('user_id', '=', userId)
-        .where('sold_date', '>=', from)
-        .where('sold_date', '<', to)
+        .selectNoFrom((eb) => [
+          eb
+            .selectFrom('sold_quantity_by_hour')
+            .select((h) => h.fn.sum<number>('quantity').as('q'))
+            .where('user_id', '=', userId)
+            .where('hour_start', '>=', start)
+            .where('hour_start', '<', end)
+            .as('hours'),
+          soldBetween(userId, from, start).as('head'),
+          soldBetween(userId, end, to).as('tail'),
+          eb.selectFrom('users').select('unsliced_sales').where('id', '=', userId).as('unsliced'),
+        ])
         .executeTakeFirstOrThrow();
-      return Number(row.total);
+      const total = Number(row.hours ?? 0) + Number(row.head ?? 0) + Number(row.tail ?? 0);
+      // an owner with sales the totals cannot hold, or a sum past where doubles stay exact, gets
+      // the plain sum: its rounding is the one every answer so far has had
+      if (Number(row.unsliced ?? 0) > 0 || total > Number.MAX_SAFE_INTEGER) return sumOverSales(userId, from, to);
+      return total;
     },
   };
 }

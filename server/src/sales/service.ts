@@ -32,19 +32,29 @@ export function salesService(deps: { sales: SalesRepository; timeZone: string; n
       return [{ soldQuantity: await deps.sales.sumQuantityInWindow(ownerId, from, to) }];
     },
 
-    /** The stored stock decides; the stock figure the phone showed is not trusted for it. */
-    async addPurchase(ownerId: number, product: ProductRow, input: SaleInput): Promise<{ purchaseId: string }[]> {
-      if (product.deleted_at !== null) throw notFound('product');
-      if (!isWholeNonNegative(input.purchasedQuantity)) throw badInput('purchasedQuantity must be a whole number of at least 0');
-      if (!isFiniteNonNegative(input.soldPrice)) throw badInput('soldPrice must be a number of at least 0');
-      const id = await deps.sales.recordSale({
-        userId: ownerId,
-        productId: product.id,
-        quantity: input.purchasedQuantity,
-        price: input.soldPrice,
-        soldDate: deps.now(),
-      });
-      if (id === null) throw fail('OUT_OF_STOCK', 'not enough stock for this sale');
+    /**
+     * The stored stock decides; the stock figure the phone showed is not trusted for it. The stock
+     * is only ever taken from the caller's own product that is not deleted, so the product is read
+     * only to explain a refusal, the way it would have been refused had it been read first.
+     */
+    async addPurchase(ownerId: number, productId: number, input: SaleInput, ownProduct: () => Promise<ProductRow>): Promise<{ purchaseId: string }[]> {
+      const live = async () => {
+        if ((await ownProduct()).deleted_at !== null) throw notFound('product');
+      };
+      const wrong = !isWholeNonNegative(input.purchasedQuantity)
+        ? badInput('purchasedQuantity must be a whole number of at least 0')
+        : !isFiniteNonNegative(input.soldPrice)
+          ? badInput('soldPrice must be a number of at least 0')
+          : null;
+      if (wrong !== null) {
+        await live();
+        throw wrong;
+      }
+      const id = await deps.sales.recordSale({ userId: ownerId, productId, quantity: input.purchasedQuantity, price: input.soldPrice, soldDate: deps.now() });
+      if (id === null) {
+        await live();
+        throw fail('OUT_OF_STOCK', 'not enough stock for this sale');
+      }
       return [{ purchaseId: String(id) }];
     },
   };

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
+import type { UserRow } from '../accounts/repository';
 import type { Db, Dialect } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import type { PhoneVerificationsTable } from '../db/schema';
 
 export const MAX_WRONG_TRIES = 5;
@@ -16,6 +18,18 @@ const LOCK_PHONE = 1;
 const LOCK_CLIENT = 2;
 
 export function signInRepository(db: Db, dialect: Dialect) {
+  // read on every request: built once
+  const liveOwner = preparedQuery(
+    (uid: string, tokenHash: string) =>
+      db
+        .selectFrom('users')
+        .selectAll()
+        .where('firebase_id', '=', uid)
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('revoked_tokens').select('token_hash').where('token_hash', '=', tokenHash)))),
+    2,
+  );
+  const revoked = preparedQuery((tokenHash: string) => db.selectFrom('revoked_tokens').select('token_hash').where('token_hash', '=', tokenHash), 1);
+
   return {
     /**
      * Counts the recent sends and stores the new one as one step, so simultaneous requests
@@ -101,8 +115,16 @@ export function signInRepository(db: Db, dialect: Dialect) {
     },
 
     async isRevoked(tokenHash: string): Promise<boolean> {
-      const row = await db.selectFrom('revoked_tokens').select('token_hash').where('token_hash', '=', tokenHash).executeTakeFirst();
-      return row !== undefined;
+      return (await revoked(db, tokenHash)).rows.length > 0;
+    },
+
+    /**
+     * The account of `uid`, unless the token was signed out: one lookup answers both on every
+     * request, so a sign-out on any instance holds at once on all. No account may also mean a
+     * caller who has not signed up yet; `isRevoked` tells the two apart.
+     */
+    async ownerUnlessRevoked(uid: string, tokenHash: string): Promise<UserRow | undefined> {
+      return (await liveOwner(db, uid, tokenHash)).rows[0];
     },
 
     /** Old verifications and revocations of expired tokens carry no meaning any more. */

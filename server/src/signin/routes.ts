@@ -34,7 +34,7 @@ export function signInRoutes(deps: { phone: PhoneSignInService | null; tokens: T
     },
 
     async signOut(request: Request): Promise<Response> {
-      const token = bearerToken(request);
+      const token = bearerToken(request.headers.get('authorization'));
       if (token === null || !(await deps.tokens.revoke(token))) return errorJson(401, 'sign in first');
       return new Response(null, { status: 204 });
     },

@@ -1,11 +1,19 @@
 import crypto from 'node:crypto';
 import { SignJWT } from 'jose';
+import type { UserRow } from '../accounts/repository';
 import type { Identity } from './identity';
 import type { SignInRepository } from './repository';
 
+/** A caller with a valid token, and their account once they have made one. */
+export interface Session {
+  identity: Identity;
+  owner: UserRow | undefined;
+}
+
 /** Turns a bearer token into who is calling, and ends a session on sign-out. */
 export interface TokenVerifier {
-  identify(token: string): Promise<Identity | null>;
+  /** Null for a token that is not valid or was signed out, on this instance or any other. */
+  session(token: string): Promise<Session | null>;
   /** False when the token was not valid, or already revoked. */
   revoke(token: string): Promise<boolean>;
 }
@@ -32,12 +40,17 @@ export function isCanonicalJwt(token: string): boolean {
 
 function withRevocation(repo: SignInRepository, check: (token: string) => Promise<Verified | null>): TokenVerifier {
   const verify = async (token: string) => (isCanonicalJwt(token) ? check(token) : null);
+  async function session(token: string): Promise<Session | null> {
+    const verified = await verify(token);
+    if (verified === null) return null;
+    const hash = hashToken(token);
+    const owner = await repo.ownerUnlessRevoked(verified.identity.uid, hash);
+    // only a caller without an account costs a second look
+    if (owner === undefined && (await repo.isRevoked(hash))) return null;
+    return { identity: verified.identity, owner };
+  }
   return {
-    async identify(token) {
-      const verified = await verify(token);
-      if (verified === null || (await repo.isRevoked(hashToken(token)))) return null;
-      return verified.identity;
-    },
+    session,
     async revoke(token) {
       const verified = await verify(token);
       const hash = hashToken(token);

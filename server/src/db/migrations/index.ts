@@ -3,6 +3,8 @@ import type { Dialect } from '../database';
 import * as initial from './0001-initial';
 import * as pictures from './0002-pictures';
 import * as dataVersions from './0003-data-versions';
+import * as soldQuantityIndex from './0004-sold-quantity-index';
+import * as soldQuantityByHour from './0005-sold-quantity-by-hour';
 
 /** Frozen: a shipped migration is never edited; changes go into a new file appended here. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -10,5 +12,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0001-initial': { up: (db) => initial.up(db, dialect) },
     '0002-pictures': { up: (db) => pictures.up(db) },
     '0003-data-versions': { up: (db) => dataVersions.up(db, dialect) },
+    '0004-sold-quantity-index': { up: (db) => soldQuantityIndex.up(db) },
+    '0005-sold-quantity-by-hour': { up: (db) => soldQuantityByHour.up(db, dialect) },
   };
 }

@@ -1,0 +1,96 @@
+/**
+ * Runs inline in the page before its first paint: puts up the first screen start-up is going to
+ * show (from the markup built for it) and asks for the app's code only after that frame, so the
+ * screen waits for no script. It is sent as its own text, so it may use nothing from outside its body.
+ */
+export function bootFirstPaint(
+  choose: (userId: string | null, language: string | null) => string,
+  dates: (now: Date) => { week: string; month: string },
+): void {
+  const script = document.currentScript;
+  if (!(script instanceof HTMLScriptElement)) return;
+  let chosen = '';
+  try {
+    chosen = choose(localStorage.getItem('USER_ID'), localStorage.getItem('language'));
+  } catch {
+    // no readable store: the app starts as it would without this markup
+  }
+  const template = document.getElementById(`first-paint-${chosen}`);
+  const preload: string[] = [];
+  if (template instanceof HTMLTemplateElement) {
+    const painted = document.createElement('div');
+    painted.id = 'first-paint';
+    const { week, month } = dates(new Date());
+    // our own markup from the page itself, with the visit's dates in the headings
+    painted.innerHTML = template.innerHTML.split('{{week}}').join(week).split('{{month}}').join(month);
+    script.after(painted);
+    document.documentElement.lang = chosen.slice(-2);
+    document.documentElement.dataset.firstPaint = chosen;
+    preload.push(...(template.dataset.preload ?? '').split(' ').filter((href) => href !== ''));
+  }
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    for (const href of preload) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.append(link);
+    }
+    const app = document.createElement('script');
+    app.type = 'module';
+    app.src = script.dataset.entry ?? '';
+    document.head.append(app);
+  };
+  // after the frame that shows the screen; a page opened hidden draws no frames, hence the timer too
+  requestAnimationFrame(() => setTimeout(start, 0));
+  setTimeout(start, 250);
+}
+
+/** What shows that the app has drawn a first screen of its own. */
+const DRAWN = '[data-screen="Login"] main, [data-page="DashBoard"] [data-card]';
+
+/** What the owner typed into the painted screen goes on in the app's own field, where the caret was. */
+function carryTyping(from: HTMLElement, to: HTMLElement, focused: Element | null): void {
+  // the element's own setter, so the screen's change handler sees a change
+  const setInputValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  for (const typed of from.querySelectorAll('input')) {
+    const own = typed.name === '' ? null : to.querySelector(`input[name="${typed.name}"]`);
+    if (!(own instanceof HTMLInputElement)) continue;
+    if (typed.value !== '' && setInputValue !== undefined) {
+      setInputValue.call(own, typed.value);
+      own.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    if (typed === focused) {
+      own.focus();
+      own.setSelectionRange(typed.selectionStart, typed.selectionEnd);
+    }
+  }
+}
+
+/**
+ * Once the app has drawn its first screen under the painted one, the painted one goes, in the
+ * same frame; resolves then, whether or not anything was painted ahead.
+ */
+export function handOverFirstPaint(root: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    // in the same task as the app's own screen arrives: no frame, and no click, meets both
+    const finish = () => {
+      const painted = document.getElementById('first-paint');
+      const focused = document.activeElement;
+      painted?.remove();
+      // the app's screen shows from here on, so its field can take the caret
+      delete document.documentElement.dataset.firstPaint;
+      if (painted !== null) carryTyping(painted, root, focused);
+      resolve();
+    };
+    if (root.querySelector(DRAWN) !== null) return finish();
+    const observer = new MutationObserver(() => {
+      if (root.querySelector(DRAWN) === null) return;
+      observer.disconnect();
+      finish();
+    });
+    observer.observe(root, { childList: true, subtree: true });
+  });
+}
