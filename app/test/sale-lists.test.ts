@@ -83,4 +83,21 @@ describe('period sale lists in the backend client', () => {
     expect(next.map(prices)).toEqual([prices(before[0]), [...(prices(before[0]) ?? []), 20]]);
     expect((await watchSales(c, window)).map(prices)[0]).toEqual(prices(next[1]));
   });
+
+  it('asks the network once for two cells opening a window that the shell they replace still watches', async () => {
+    let sent = 0;
+    const c = client({ fetch: (input, init) => (sent++, fetch(input, init)) });
+    // the shell on its way out: its two cells keep watching until its transition has ended
+    let answered = 0;
+    const leaving = [1, 2].map(() => watchQuery(c, GraphQLQueries.getTotalSoldProductsByDate, { variables: window }, (r) => void (r.source === 'network' && answered++)));
+    while (answered < 2) await new Promise((r) => setTimeout(r, 10));
+    expect(sent).toBe(1);
+    const both = await Promise.all([watchSales(c, window), watchSales(c, window)]);
+    expect(both.map((rs) => rs.map((r) => r.source))).toEqual([
+      ['cache', 'network'],
+      ['cache', 'network'],
+    ]);
+    expect(sent).toBe(2);
+    for (const stop of leaving) stop();
+  });
 });

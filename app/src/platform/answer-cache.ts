@@ -1,5 +1,5 @@
 import { formatDocument, makeOperation, makeResult, type Exchange, type Operation, type OperationResult } from '@urql/core';
-import { filter, fromPromise, map, merge, mergeMap, pipe, share, takeUntil } from 'wonka';
+import { filter, fromPromise, map, merge, mergeMap, onPush, pipe, share, takeUntil } from 'wonka';
 import type { AnswerStore } from './cache-box';
 
 export interface AnswerCacheOptions {
@@ -93,10 +93,21 @@ export function answerCacheExchange(options: AnswerCacheOptions): Exchange {
           );
         }),
       );
+      // a second watcher of a query already on its way shares its answer: the client lets it through
+      // again once a held answer has been shown, and two cells of the dashboard watch each sale list
+      const onTheWay = new Set<number>();
       const network$ = pipe(
         shared,
+        filter((op) => {
+          if (op.kind === 'teardown') onTheWay.delete(op.key);
+          if (op.kind !== 'query') return true;
+          if (onTheWay.has(op.key) && op.context.requestPolicy !== 'network-only') return false;
+          onTheWay.add(op.key);
+          return true;
+        }),
         map((op) => (op.kind === 'query' ? keepingBody(op) : op)),
         forward,
+        onPush((r) => void (r.hasNext !== true && onTheWay.delete(r.operation.key))),
         map(kept),
       );
       return merge([cached$, network$]);
