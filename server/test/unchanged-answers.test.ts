@@ -30,7 +30,9 @@ describe.each(dialects)('unchanged answers on %s', (dialect) => {
       body: JSON.stringify({ operationName: null, variables, query }),
     });
     const bytes = new Uint8Array(await r.arrayBuffer());
-    return { status: r.status, tag: r.headers.get('etag'), bytes, text: new TextDecoder().decode(bytes) };
+    // what a poll pays for besides the body: the names of the headers sent back, bar the connection's own
+    const headers = [...r.headers.keys()].filter((h) => h !== 'connection' && h !== 'keep-alive').sort();
+    return { status: r.status, tag: r.headers.get('etag'), headers, bytes, text: new TextDecoder().decode(bytes) };
   }
   const products = (owner: Owner, tag?: string | null) => ask(owner.token, docs.getProduct, { userId: owner.userId }, tag);
   const firstId = async (owner: Owner) => /"productId":"(\d+)"/.exec((await products(owner)).text)?.[1] ?? '';
@@ -52,7 +54,7 @@ describe.each(dialects)('unchanged answers on %s', (dialect) => {
     expect(first.tag).toMatch(/^"[\w-]+"$/);
     for (let i = 0; i < 2; i++) {
       const again = await products(owner, first.tag);
-      expect(again).toMatchObject({ status: 304, tag: first.tag });
+      expect(again).toMatchObject({ status: 304, tag: first.tag, headers: ['date', 'etag'] });
       expect(again.bytes.length).toBe(0);
     }
     // a tag it does not hold, or none at all, gets the whole answer

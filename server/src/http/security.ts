@@ -112,13 +112,15 @@ export function securityLayer(options: SecurityOptions) {
   });
 
   function added(origin: string | null, status: number): Record<string, string> {
+    const cors = origin !== null && allowed.has(origin) ? corsHeaders(origin) : {};
+    // a 304 has no body to sniff, frame or protect, and a poll's 304 should stay a few hundred bytes
+    if (status === 304) return cors;
     return {
-      // a 304 has no document to protect, and a poll's 304 should stay a few hundred bytes
-      ...(status === 304 ? {} : { 'content-security-policy': csp }),
+      'content-security-policy': csp,
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',
       'referrer-policy': 'no-referrer',
-      ...(origin !== null && allowed.has(origin) ? corsHeaders(origin) : {}),
+      ...cors,
     };
   }
 
