@@ -59,13 +59,15 @@ describe.skipIf(chromiumPath === undefined || !built)('the app in a phone browse
     // the dashboard covers the shell with its loading overlay until the month's figures are in
     await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
     // what the owner sees: the outermost screen under the middle of the display
-    const seen = await page.evaluate(() => {
-      let at = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-      let outermost: string | null = null;
-      for (; at !== null; at = at.parentElement) outermost = at.getAttribute('data-screen') ?? outermost;
-      return outermost;
-    });
-    expect(seen).toBe(screen);
+    const seen = () =>
+      page.evaluate(() => {
+        let at = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        let outermost: string | null = null;
+        for (; at !== null; at = at.parentElement) outermost = at.getAttribute('data-screen') ?? outermost;
+        return outermost;
+      });
+    // a busy machine may still be fading the overlay out or handing the painted first screen over
+    await expect.poll(seen, { timeout: 5000 }).toBe(screen);
     expect(await reachableScreens(page)).toEqual([screen]);
     await signedOutPhone(page, server.url, 'en,US');
   });

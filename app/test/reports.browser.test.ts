@@ -307,7 +307,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
 
   it('on a 320 px phone a busy shop\'s figures stay whole on one line inside their cells', async () => {
     // 40 units at 37,010.75: a sale of 1480430.00, ten characters
-    const big = await seedShop(server, clock, '+251911000304', [['2026-05-13T09:00:00', 0, 40, 37010.75, 'today']]);
+    const big = await seedShop(server, clock, '+251911000307', [['2026-05-13T09:00:00', 0, 40, 37010.75, 'today']]);
     await signIn(page, big, 'en,US');
     await page.setViewportSize({ width: 320, height: 568 });
     await openDashboard();
