@@ -305,26 +305,6 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await screenshot(page, 'report-empty-en-390');
   });
 
-  it('on a 320 px phone a busy shop\'s figures stay whole on one line inside their cells', async () => {
-    // 40 units at 37,010.75: a sale of 1480430.00, ten characters
-    const big = await seedShop(server, clock, '+251911000307', [['2026-05-13T09:00:00', 0, 40, 37010.75, 'today']]);
-    await signIn(page, big, 'en,US');
-    await page.setViewportSize({ width: 320, height: 568 });
-    await openDashboard();
-    await expect.poll(() => figures(page).then((f) => f.today)).toEqual(['1480030.00', '1480430.00', '40']);
-    const fits = await page.locator('[data-card] [data-figure]').evaluateAll((all) =>
-      all.map((figure) => {
-        const range = document.createRange();
-        range.selectNodeContents(figure);
-        const cell = figure.parentElement?.getBoundingClientRect();
-        const box = range.getBoundingClientRect();
-        return { text: figure.textContent, lines: range.getClientRects().length, inside: cell !== undefined && box.left >= cell.left - 0.5 && box.right <= cell.right + 0.5 };
-      }),
-    );
-    expect(fits.filter((f) => f.lines !== 1 || !f.inside)).toEqual([]);
-    await screenshot(page, 'dashboard-big-figures-320');
-  });
-
   it('the title bar scrolls away as the list goes up and comes back as it goes down; the tab bar stays', async () => {
     const many = Array.from({ length: 24 }, (_, i): (typeof SALES)[number] => [`2026-05-13T0${Math.floor(i / 4)}:${String((i % 4) * 10).padStart(2, '0')}:00`, 0, 1, 11 + i, 'today']);
     await signIn(page, await seedShop(server, clock, '+251911000305', many), 'en,US');

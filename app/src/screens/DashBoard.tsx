@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
 import { Constants } from '../configs/Constants';
 import { useClockUpdate, useController } from '../configs/GetController';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
@@ -53,9 +53,6 @@ function useMonthReaction(kind: CellKind, result: QueryResult<unknown>, enabled:
   );
 }
 
-/** The figure's length, from which its stylesheet shrinks a long figure to its cell rather than break it. */
-const fitted = (text: string): CSSProperties & Record<'--chars', number> => ({ '--chars': text.length });
-
 function Figure(props: { text: string | null; label: TranslationKey }) {
   const t = useT();
   return (
@@ -65,7 +62,7 @@ function Figure(props: { text: string | null; label: TranslationKey }) {
           0
         </strong>
       ) : (
-        <strong className={d.figure} data-figure="" style={fitted(props.text)}>
+        <strong className={d.figure} data-figure="">
           {props.text}
         </strong>
       )}
