@@ -346,10 +346,8 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     expect(await page.$eval(rowOf('Salt'), (e) => e.closest('[data-swipe]')?.getAttribute('data-swipe'))).toBe('closed');
   });
 
-  it('with the search narrowing the rows, the row tap and Delete act on the product the row shows', async () => {
-    await addProduct('Bread');
-    await addProduct('Cooking Oil', { quantity: 4 });
-    const oil = await productNamed('Cooking Oil');
+  /** Signed in, on the search page, narrowed by "oil" to the one product "Cooking Oil"; gives the page's scope. */
+  const searchedForOil = async () => {
     await signIn();
     await toProductsPage();
     await tap('[data-screen="Index"] button[name="search"]');
@@ -357,6 +355,14 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     const scope = '[data-screen="SearchPage"]';
     await page.fill(`${scope} input[name="search"]`, 'oil');
     await expect.poll(() => shownNames(scope)).toEqual(['Cooking Oil']);
+    return scope;
+  };
+
+  it('with the search narrowing the rows, the row tap and Delete act on the product the row shows', async () => {
+    await addProduct('Bread');
+    await addProduct('Cooking Oil', { quantity: 4 });
+    const oil = await productNamed('Cooking Oil');
+    const scope = await searchedForOil();
 
     // a row tap closes the keyboard and opens the shown product
     await tap(`${rowOf('Cooking Oil', scope)} button >> nth=0`);
@@ -442,13 +448,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
   ])('on the narrowed search, %s opens %s with the product it shows', async (_, screen, layout) => {
     await addProduct('Bread');
     await addProduct('Cooking Oil', { quantity: 4 });
-    await signIn();
-    await toProductsPage();
-    await tap('[data-screen="Index"] button[name="search"]');
-    await screenSettled(page, 'SearchPage');
-    const scope = '[data-screen="SearchPage"]';
-    await page.fill(`${scope} input[name="search"]`, 'oil');
-    await expect.poll(() => shownNames(scope)).toEqual(['Cooking Oil']);
+    const scope = await searchedForOil();
     if (layout === 'grid') {
       await tap(`${scope} button[name="listOrGrid"]`);
       await tap(`${scope} [data-layer="grid"]:not([aria-hidden]) [data-product]`);
