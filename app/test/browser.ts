@@ -215,6 +215,15 @@ export async function openSignedIn(page: Page, base: string, owner: { token: str
   await screenOnTop(page, 'Index');
 }
 
+/**
+ * Waits until the dashboard's month figures are in and the loading overlay they raise has gone:
+ * until then the overlay takes every touch, and a drag or tap lands on it instead of the shell.
+ */
+export async function dashboardReady(page: Page): Promise<void> {
+  await page.waitForSelector('[data-card="month"] [data-figure]:not([data-placeholder])');
+  await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
+}
+
 /** A real finger: CDP touch events, pressed at `from`, moved in steps to `to`, lifted there. */
 export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

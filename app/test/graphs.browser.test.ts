@@ -7,7 +7,7 @@ import { GraphQLQueries } from '../src/configs/GraphQLQueries';
 import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
 import { document } from '../src/platform/documents';
 import { runMutation } from '../src/platform/query';
-import { PHONES, accessibilityProblems, findChromium, finger, openSignedIn, phoneBrowser, screenOnTop, screenshot } from './browser';
+import { PHONES, accessibilityProblems, dashboardReady, findChromium, finger, openSignedIn, phoneBrowser, screenOnTop, screenshot } from './browser';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
 type Owner = Awaited<ReturnType<typeof signUpOwner>>;
@@ -120,8 +120,7 @@ describe.skipIf(!ready || !reportsBuilt)('the weekly and monthly graphs on a pho
     await openSignedIn(page, server.url, as, language);
     const card = screen === 'WeeksGraph' ? 'week' : 'month';
     await page.waitForSelector(`[data-card="${card}"] [data-figure]:not([data-placeholder])`);
-    // the loading overlay takes every tap until it has gone
-    await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
+    await dashboardReady(page);
     await (await finger(page)).tapOn(page.locator(`[data-card="${card}"] [name="seeMore"]`));
     await screenOnTop(page, screen);
     await page.waitForSelector(`[data-screen="${screen}"] svg`);

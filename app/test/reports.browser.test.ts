@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
-import { findChromium, finger, PHONES, phoneBrowser, screenshot, seedSession } from './browser';
+import { dashboardReady, findChromium, finger, PHONES, phoneBrowser, screenshot, seedSession } from './browser';
 import { startServer, signUpOwner, type RunningServer } from './server';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -166,9 +166,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
   const openDashboard = async () => {
     await page.goto(server.url);
     await screenOnTop(page, 'Index');
-    await page.waitForSelector('[data-card="month"] [data-figure]:not([data-placeholder])');
-    // the overlay goes a moment after the month's figures come; until then it takes every tap
-    await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
+    await dashboardReady(page);
   };
 
   it("shows each card's figures as the sums of its window's sales, a 01:30 sale in today's, from six requests", async () => {
@@ -196,8 +194,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await signIn(page, await seedShop(server, clock, '+251911000304'), 'en,US');
     await page.goto(server.url);
     await screenOnTop(page, 'Index');
-    await page.waitForSelector('[data-card="month"] [data-figure]:not([data-placeholder])');
-    await page.waitForSelector('[data-view="LoadingOverlay"][aria-hidden="true"]', { state: 'attached' });
+    await dashboardReady(page);
     expect(await figures(page)).toMatchObject({ today: [null, null, '4'] });
     const touch = await finger(page);
     await touch.tapOn(page.locator('[data-card="today"] [name="seeMore"]'));

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { findChromium, finger, screenOnTop, screenshot, seedSession, seenAtCentre, signedOutPhone } from './browser';
+import { dashboardReady, findChromium, finger, screenOnTop, screenshot, seedSession, seenAtCentre, signedOutPhone } from './browser';
 import { signUpOwner, type RunningServer } from './server';
 import { serverAndPhone } from './suite';
 
@@ -59,6 +59,7 @@ describe.skipIf(!ready)('the navigation shell in a phone browser', () => {
       await seedSession(page, owner.userId, owner.token);
       await page.goto(server.url);
       await screenOnTop(page, 'Index');
+      await dashboardReady(page);
     };
     beforeEach(() => signIn());
 
