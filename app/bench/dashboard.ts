@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { findChromium, phoneBrowser, screenOnTop, seedSession, signedOutPhone, touchTap, visibleCentre } from '../test/browser';
+import { dashboardReady, findChromium, phoneBrowser, screenOnTop, seedSession, signedOutPhone, touchTap, visibleCentre } from '../test/browser';
 import { signUpOwner, startServer } from '../test/server';
 import { BUSY_SHOP, busyShop } from './busy-shop';
 
@@ -91,7 +91,7 @@ async function openDashboard(page: Page, cdp: CDPSession, base: string, owner: {
   const figuresMs = await watched(page, 'figuresShown');
   await stop();
   await screenOnTop(page, 'Index');
-  await page.waitForSelector('[data-view="LoadingOverlay"]', { state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  await dashboardReady(page);
   await page.locator('[data-card="month"] button[name="seeMore"]').scrollIntoViewIfNeeded();
   const at = await visibleCentre(page, '[data-card="month"] button[name="seeMore"]');
   // what the opening left to do (the stored cache, idle work) is not the tap's
