@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
 import { Constants } from '../configs/Constants';
 import { useClockUpdate, useController } from '../configs/GetController';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
@@ -10,6 +10,7 @@ import { countText, monthCellReaction, pullDistance, PULL_TO_REFRESH_PX, type Ce
 import { totals } from '../logic/figures';
 import { fixed2 } from '../logic/number-text';
 import { useWatchedQuery, type QueryResult } from '../platform/query';
+import { textEms } from '../platform/text-width';
 import { ArrowForwardIcon } from '../widgets/icons';
 import { navigator } from '../widgets/Navigator';
 import { useReachabilityReaction } from '../widgets/ReachabilitySheet';
@@ -53,8 +54,16 @@ function useMonthReaction(kind: CellKind, result: QueryResult<unknown>, enabled:
   );
 }
 
+/** The figures are bold: their width is measured at that weight. */
+const FIGURE_WEIGHT = 700;
+
 function Figure(props: { text: string | null; label: TranslationKey }) {
   const t = useT();
+  // the stylesheet shrinks a figure wider than its cell from this, once per text, rather than break it
+  const fit = useMemo(
+    (): (CSSProperties & Record<'--ems', number>) | undefined => (props.text === null ? undefined : { '--ems': textEms(props.text, FIGURE_WEIGHT) }),
+    [props.text],
+  );
   return (
     <div className={d.cell}>
       {props.text === null ? (
@@ -62,7 +71,7 @@ function Figure(props: { text: string | null; label: TranslationKey }) {
           0
         </strong>
       ) : (
-        <strong className={d.figure} data-figure="">
+        <strong className={d.figure} data-figure="" style={fit}>
           {props.text}
         </strong>
       )}
