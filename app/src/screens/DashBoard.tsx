@@ -7,7 +7,7 @@ import type { TranslationKey } from '../configs/Languages';
 import type { Purchase } from '../configs/records';
 import { isDoubleTap, type Tap } from '../logic/chart-geometry';
 import { countText, monthCellReaction, pullDistance, PULL_TO_REFRESH_PX, type CellKind, type CellStatus } from '../logic/dashboard';
-import { totals } from '../logic/figures';
+import { totalsOf } from '../logic/figures';
 import { fixed2 } from '../logic/number-text';
 import { useWatchedQuery, type QueryResult } from '../platform/query';
 import { textEms } from '../platform/text-width';
@@ -69,6 +69,9 @@ function Figure(props: { text: string | null; label: TranslationKey }) {
       {props.text === null ? (
         <strong className={`${d.figure} ${d.placeholder}`} aria-busy="true" data-figure="" data-placeholder="">
           0
+          <span className={d.sweep} aria-hidden="true">
+            <span>0</span>
+          </span>
         </strong>
       ) : (
         <strong className={d.figure} data-figure="" style={fit}>
@@ -89,8 +92,8 @@ function SaleFigure(props: { kind: 'profit' | 'sale'; window: DayRange; label: T
   useEffect(() => {
     if (list !== undefined) onList?.(list);
   }, [list, onList]);
-  // a month of sales is summed once per answer, not on every redraw of the shell around it
-  const sums = useMemo(() => (list === undefined ? undefined : totals(list)), [list]);
+  // a month of sales is summed once per answer, for both figures of its card
+  const sums = list === undefined ? undefined : totalsOf(list);
   return <Figure text={sums === undefined ? null : fixed2(props.kind === 'profit' ? sums.profit : sums.sale)} label={props.label} />;
 }
 
