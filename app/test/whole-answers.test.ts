@@ -137,4 +137,49 @@ describe('a catalogue kept whole, polled against the real server', () => {
     expect(seen[0]?.lost).toBe(signOuts);
     expect(seen[0]).toEqual(seen[1]);
   });
+
+  it.each([
+    ['before the box is read, is all the screen gets', 'failure first', [['network', undefined, 'failed']]],
+    ['after the answer in the box, follows it', 'box first', [['cache', 3, undefined], ['network', undefined, 'failed']]],
+  ])('a failure of the network %s', async (_, order, shown) => {
+    const owner = await shop();
+    const box = memoryAnswers();
+    const first = watch(owner, { storage: { entries: { readData: async () => ({}), writeData: async () => undefined }, answers: box } });
+    await until(() => first.results.length === 1);
+    first.stop();
+    const gate = () => {
+      let open = () => undefined as void;
+      const opened = new Promise<void>((r) => (open = r));
+      return { open, opened };
+    };
+    const [reading, failing] = [gate(), gate()];
+    const { results, stop } = watch(owner, {
+      storage: {
+        entries: { readData: async () => ({}), writeData: async () => undefined },
+        answers: { read: async (key) => (await reading.opened, box.read(key)), write: box.write },
+      },
+      fetch: async () => {
+        await failing.opened;
+        throw new TypeError('failed');
+      },
+    });
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    try {
+      if (order === 'failure first') {
+        failing.open();
+        await until(() => results.length === 1);
+        reading.open();
+      } else {
+        reading.open();
+        await until(() => results.length === 1);
+        failing.open();
+        await until(() => results.length === 2);
+      }
+      await reading.opened;
+      await settled();
+      expect(results.map((r) => [r.source, r.data?.getProduct.length, r.exception === undefined ? undefined : 'failed'])).toEqual(shown);
+    } finally {
+      stop();
+    }
+  });
 });

@@ -54,7 +54,7 @@ const readHeld = async (body: Blob): Promise<Held | undefined> => {
 export function answerCacheExchange(options: AnswerCacheOptions): Exchange {
   const held = new Map<number, Held>();
   const reading = new Map<number, Promise<Data | undefined>>();
-  // bumped by each network answer, so an answer read from the box late never covers a newer one
+  // bumped by each network answer or failure, so an answer read from the box late never covers a newer one
   const answers = new Map<number, number>();
   // by the operation each request was sent for, so its result finds its own body
   const bodies = new WeakMap<Operation, Blob>();
@@ -120,10 +120,12 @@ export function answerCacheExchange(options: AnswerCacheOptions): Exchange {
     // built from the answer it was compared with, even where another came in meanwhile: what it keeps of that one is equal
     const result = answer === undefined ? received : { ...received, data: applyPatch(answer.base.data, answer.patch), extensions: answer.extensions };
     const body = answer?.body ?? bodies.get(received.operation);
-    if (result.operation.kind !== 'query' || result.error !== undefined || result.data == null || !options.isFull(result)) return result;
+    if (result.operation.kind !== 'query' || !options.isFull(result)) return result;
+    // a failure too is newer than what the box may still be reading: the box never covers it
+    answers.set(key, (answers.get(key) ?? 0) + 1);
+    if (result.error !== undefined || result.data == null) return result;
     const data = answer === undefined ? options.share(held.get(key)?.data, result.data) : result.data;
     if (isData(data)) held.set(key, { data, body });
-    answers.set(key, (answers.get(key) ?? 0) + 1);
     // the bytes as they arrived are what the box keeps: no second serialisation of a big answer
     if (body !== undefined) options.store.write(String(key), body);
     return { ...result, data };
