@@ -136,7 +136,7 @@ describe.skipIf(!ready)('a catalogue of hundreds of products polled in a phone b
       undefined,
       { timeout: 10_000 },
     );
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     const passing: Promise<void>[] = [];
     const holdCatalogue = (route: Route) => {

@@ -148,7 +148,7 @@ describe('a catalogue kept whole, polled against the real server', () => {
     await until(() => first.results.length === 1);
     first.stop();
     const gate = () => {
-      let open = () => undefined as void;
+      let open: () => void = () => undefined;
       const opened = new Promise<void>((r) => (open = r));
       return { open, opened };
     };
