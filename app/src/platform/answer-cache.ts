@@ -117,7 +117,7 @@ export function answerCacheExchange(options: AnswerCacheOptions): Exchange {
   const kept = (received: OperationResult): OperationResult => {
     const key = received.operation.key;
     const answer = compared.get(received.operation);
-    // built from the answer it was compared with, even where another came in meanwhile: what it keeps of that one is equal
+    // built on the answer it was compared with, even where a newer one is held by now: the data is the same either way
     const result = answer === undefined ? received : { ...received, data: applyPatch(answer.base.data, answer.patch), extensions: answer.extensions };
     const body = answer?.body ?? bodies.get(received.operation);
     if (result.operation.kind !== 'query' || !options.isFull(result)) return result;
