@@ -144,7 +144,9 @@ try {
   console.log(`  products page to first rows: ${ms(firstRows)} (${rowsBuilt} rows built)`);
   const tasks = (xs: number[]) => `${xs.length} long tasks${xs.length === 0 ? '' : `, longest ${ms(Math.max(...xs))}`}`;
   console.log(`  3 unchanged polls: ${tasks(pollTasks)}`);
-  console.log(`  a poll that changed one product, to its row updated: ${tasks(changedPollTasks)} (${changedPollTasks.map(ms).join(', ')})`);
+  console.log(`  a poll that changed one product, to its row updated: ${tasks(changedPollTasks)}${changedPollTasks.length === 0 ? '' : ` (${changedPollTasks.map(ms).join(', ')})`}`);
+  // the browser reports every task over 50 ms as a long task
+  console.log(`  no task over 50 ms on that poll (goal): ${changedPollTasks.length === 0 ? 'yes' : 'no'}`);
   console.log(`  scrolling 30,000 px on the polling list: ${tasks(scrollTasks)}; frame median ${ms(pct(frames, 0.5))}, 95th ${ms(pct(frames, 0.95))}, worst ${ms(Math.max(...frames))}`);
   console.log(`  search keystrokes "oil 1", field painted: ${keystrokes.map((k) => ms(k.field)).join(', ')}`);
   console.log(`  search keystrokes "oil 1", list narrowed and painted: ${keystrokes.map((k) => ms(k.list)).join(', ')}; ${tasks(keystrokeTasks)}`);
