@@ -86,10 +86,22 @@ export async function finger(page: Page) {
       await new Promise((r) => setTimeout(r, 40));
       await send('touchEnd', x, y);
     },
-    /** Two taps as quick as a finger makes them: the second follows the first with no wait of ours, so a busy machine cannot stretch the gap past a double tap's window. */
+    /**
+     * Two taps as quick as a finger makes them. The page times taps by the stamps their events carry, and a busy
+     * machine can take far longer than a finger to deliver four events, so each is stamped at most a finger's gap
+     * after the one before (and never later than now, so the next gesture's events still come after).
+     */
     async doubleTap(x: number, y: number) {
-      await this.tap(x, y);
-      await this.tap(x, y);
+      let at = Date.now() / 1000;
+      const stamped = (type: 'touchStart' | 'touchEnd', gap: number) => {
+        at = Math.min(Date.now() / 1000, at + gap);
+        return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: at });
+      };
+      for (const pause of [0, 0.06]) {
+        await stamped('touchStart', pause);
+        await new Promise((r) => setTimeout(r, 40));
+        await stamped('touchEnd', 0.04);
+      }
     },
     /** Puts the finger down and leaves it there. */
     hold: (x: number, y: number) => send('touchStart', x, y),
