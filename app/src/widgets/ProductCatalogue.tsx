@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { rowKeys, rowRange } from '../logic/row-window';
 import type { Product } from '../configs/records';
@@ -92,8 +91,8 @@ interface View {
 
 /**
  * Which rows the scroll box's view holds and where it is going, followed as it scrolls and resizes.
- * Only a change of rows redraws, in a task of its own rather than inside the scroll event, except when
- * the list sets off or turns: then the rows ahead come before that frame is drawn.
+ * Only a change redraws, in a task of its own rather than inside the scroll event: the rows beyond
+ * the view cover the wait.
  */
 function useRowsInView(box: RefObject<HTMLElement | null>): View {
   const [view, setView] = useState<View>(() => ({ start: 0, stop: Math.ceil(window.innerHeight / ROW_PX), moving: null }));
@@ -104,30 +103,26 @@ function useRowsInView(box: RefObject<HTMLElement | null>): View {
     let lastTop = Math.max(0, el.scrollTop);
     let moving: View['moving'] = null;
     let rest: ReturnType<typeof setTimeout> | undefined;
-    const show = (now: boolean) => {
+    const show = () => {
       const top = Math.max(0, el.scrollTop);
       const next: View = { start: Math.floor(top / ROW_PX), stop: Math.ceil((top + height) / ROW_PX), moving };
-      const update = () => setView((was) => (was.start === next.start && was.stop === next.stop && was.moving === next.moving ? was : next));
-      if (now) flushSync(update);
-      else update();
+      setView((was) => (was.start === next.start && was.stop === next.stop && was.moving === next.moving ? was : next));
     };
     const scrolled = () => {
       const top = Math.max(0, el.scrollTop);
-      const going = top > lastTop ? 'down' : top < lastTop ? 'up' : moving;
+      moving = top > lastTop ? 'down' : top < lastTop ? 'up' : moving;
       lastTop = top;
-      const turned = going !== moving;
-      moving = going;
-      show(turned);
+      show();
       clearTimeout(rest);
       rest = setTimeout(() => {
         moving = null;
-        show(false);
+        show();
       }, REST_MS);
     };
-    show(false);
+    show();
     const resized = new ResizeObserver(() => {
       height = el.clientHeight;
-      show(false);
+      show();
     });
     resized.observe(el);
     el.addEventListener('scroll', scrolled, { passive: true });
