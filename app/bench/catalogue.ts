@@ -153,7 +153,9 @@ try {
   console.log(`  products page to first rows: ${ms(firstRows)} (${rowsBuilt} rows built)`);
   const tasks = (xs: number[]) => `${xs.length} long tasks${xs.length === 0 ? '' : `, longest ${ms(Math.max(...xs))}`}`;
   console.log(`  3 unchanged polls: ${tasks(pollTasks)}`);
-  console.log(`  a poll that changed one product, to its row updated: ${tasks(changedPollTasks)} (${changedPollTasks.map(ms).join(', ')})`);
+  console.log(`  a poll that changed one product, to its row updated: ${tasks(changedPollTasks)}${changedPollTasks.length === 0 ? '' : ` (${changedPollTasks.map(ms).join(', ')})`}`);
+  // the browser reports every task over 50 ms as a long task
+  console.log(`  no task over 50 ms on that poll (goal): ${changedPollTasks.length === 0 ? 'yes' : 'no'}`);
   console.log(`  scrolling 30,000 px on the polling list: ${tasks(scrollTasks)}; frame median ${ms(pct(frames, 0.5))}, 95th ${ms(pct(frames, 0.95))}, worst ${ms(Math.max(...frames))}`);
   console.log(`  search keystrokes, field shown / narrowed list drawn, in ms (the last of each word clears the field):`);
   for (let round = 1; round <= 3; round++) {
@@ -168,6 +170,7 @@ try {
   console.log(
     `  narrowed list drawn: median ${ms(pct(lists, 0.5))}, 90th ${ms(pct(lists, 0.9))}, worst ${ms(Math.max(...lists))}; ${over} of ${lists.length} keystrokes over 50 ms; ${tasks(keystrokeTasks)}`,
   );
+  console.log(`  every keystroke's narrowed list drawn within 50 ms (goal): ${over === 0 ? 'yes' : 'no'}`);
 } finally {
   await browser.close();
   await server.stop();

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { findChromium, phoneBrowser, screenOnTop, seedSession, signedOutPhone, touchTap, visibleCentre } from '../test/browser';
+import { dashboardReady, findChromium, phoneBrowser, screenOnTop, seedSession, signedOutPhone, touchTap, visibleCentre } from '../test/browser';
 import { signUpOwner, startServer } from '../test/server';
 import { BUSY_SHOP, busyShop } from './busy-shop';
 
@@ -91,7 +91,7 @@ async function openDashboard(page: Page, cdp: CDPSession, base: string, owner: {
   const figuresMs = await watched(page, 'figuresShown');
   await stop();
   await screenOnTop(page, 'Index');
-  await page.waitForSelector('[data-view="LoadingOverlay"]', { state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  await dashboardReady(page);
   await page.locator('[data-card="month"] button[name="seeMore"]').scrollIntoViewIfNeeded();
   const at = await visibleCentre(page, '[data-card="month"] button[name="seeMore"]');
   // what the opening left to do (the stored cache, idle work) is not the tap's
@@ -133,6 +133,9 @@ try {
   console.log(`  busy shop: ${BUSY_SHOP.products} products, ${BUSY_SHOP.sales} sales over ${BUSY_SHOP.days} days`);
   console.log(`  opening → nine figures shown: empty ${ms(figures.empty)}, busy ${ms(figures.busy)} (runs ${runs.busy.map((r) => ms(r.figuresMs)).join(', ')})`);
   console.log(`  busy / empty: ${ratio.toFixed(2)}× (goal ≤ ${GOALS.ratio}×) ${verdict(ratio <= GOALS.ratio)}`);
+  // how far one pair strays from the medians shows how much the machine's other work moved them
+  const pairs = runs.busy.map((r, i) => (r.figuresMs / (runs.empty[i]?.figuresMs ?? NaN)).toFixed(2));
+  console.log(`  each busy opening over the empty one just before it: ${pairs.join(', ')}`);
   console.log(`  busy, tap on the month card's More → monthly graph painted: ${ms(graph)} (goal ≤ ${GOALS.monthGraphMs} ms) ${verdict(graph <= GOALS.monthGraphMs)}`);
   console.log(`  empty, the same tap: ${ms(median(runs.empty.map((r) => r.graphMs)))}`);
 } finally {

@@ -31,14 +31,21 @@ function recordEverything() {
 
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: { screens: string[]; ethiopic: boolean; shift: number } }).seen);
 
-/** Every element of a screen with its box, in order: two drawings of one screen give the same list. */
+/**
+ * Every element of a screen with its box, in order: two drawings of one screen give the same list.
+ * What moves in a loop (the figures' highlight) is read with its loop held at the start, in both.
+ */
 const boxes = (page: Page, selector: string) =>
-  page.$eval(selector, (screen) =>
-    [screen, ...screen.querySelectorAll('*')].map((el) => {
+  page.$eval(selector, (screen) => {
+    for (const a of screen.getAnimations({ subtree: true })) {
+      a.pause();
+      a.currentTime = 0;
+    }
+    return [screen, ...screen.querySelectorAll('*')].map((el) => {
       const r = el.getBoundingClientRect();
       return `${el.tagName} ${el.getAttribute('class') ?? ''} ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)}`;
-    }),
-  );
+    });
+  });
 
 describe.skipIf(!ready)('the first screen, painted before the code arrives', () => {
   let server: RunningServer;

@@ -173,6 +173,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('search');
     const queries: string[] = [];
     page.on('request', (r) => void (r.url().endsWith('/graphql') && queries.push(r.postData() ?? '')));
+    const typingFrom = Date.now();
 
     const cases: [string, string[]][] = [
       ['OIL', ['Cooking Oil']],
@@ -191,7 +192,10 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await tap(`${scope} button[name="clear"]`);
     await expect.poll(() => shownNames(scope)).toHaveLength(4);
     expect(await page.inputValue(`${scope} input[name="search"]`)).toBe('');
-    expect(queries).toEqual([]);
+    // the list under the search page keeps its 3 s poll, which a slow run may meet; the field's changes ask nothing more
+    const listPolls = Math.floor((Date.now() - typingFrom) / 3000) + 1;
+    expect(queries.length).toBeLessThanOrEqual(listPolls);
+    expect(queries.every((q) => q.includes('query getProduct('))).toBe(true);
   });
 
   it('switches between rows and grid from the shell and from search alike, each showing the other icon', async () => {

@@ -59,10 +59,10 @@ async function graphql(server: RunningServer, token: string, query: string, vari
 }
 
 /** An owner with the products and sales above, each sale recorded while the server's clock shows its time. */
-async function seedShop(server: RunningServer, clock: { now: number }, phone: string, sales = SALES) {
+async function seedShop(server: RunningServer, clock: { now: number }, phone: string, sales = SALES, products = PRODUCTS) {
   clock.now = NOW;
   const owner = await signUpOwner(server, phone);
-  for (const p of PRODUCTS) {
+  for (const p of products) {
     await graphql(
       server,
       owner.token,
@@ -73,7 +73,7 @@ async function seedShop(server: RunningServer, clock: { now: number }, phone: st
   const listed = (await graphql(server, owner.token, 'query ($u: ID!) { getProduct(userId: $u) { productId productName } }', { u: owner.userId })) as {
     getProduct: { productId: string; productName: string }[];
   };
-  const idOf = (i: number) => Number(listed.getProduct.find((p) => p.productName === PRODUCTS[i]?.name)?.productId);
+  const idOf = (i: number) => Number(listed.getProduct.find((p) => p.productName === products[i]?.name)?.productId);
   for (const [when, product, quantity, price] of sales) {
     clock.now = local(when);
     await graphql(
@@ -283,6 +283,63 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
       await touch.tapOn(page.locator('[data-screen="SaleReport"] [name="tab-quantity"]'));
       await new Promise((r) => setTimeout(r, 600));
       await screenshot(page, `report-grid-${tag}-${width}`);
+    }
+  });
+
+  it.each([
+    ['en,US', 'en'],
+    ['am,ET', 'am'],
+  ] as const)("a busy shop's long figures stay whole on one line, legible, inside their cells, at phone sizes in %s", async (language, tag) => {
+    // costs so high and sales so large that a card's figures run to ten and eleven characters
+    const products = [
+      { name: 'Gold', purchasePrice: 99999.5, stock: 200 },
+      { name: 'Oil', purchasePrice: 10, stock: 200 },
+    ];
+    const sales: (typeof SALES)[number][] = [
+      ['2026-05-13T09:00:00', 0, 40, 0.5, 'today'],
+      ['2026-05-13T09:30:00', 1, 90, 37010.75, 'today'],
+      ['2026-05-12T08:00:00', 0, 60, 0.25, 'week'],
+      ['2026-05-01T08:00:00', 1, 100, 99999.99, 'month'],
+    ];
+    await signIn(page, await seedShop(server, clock, language === 'en,US' ? '+251911000307' : '+251911000308', sales, products), language);
+    for (const { width, height } of PHONES) {
+      await page.setViewportSize({ width, height });
+      await openDashboard();
+      await expect.poll(() => figures(page)).toEqual({
+        today: ['-669892.50', '3330987.50', '130'],
+        week: ['-6669847.50', '3331002.50', '190'],
+        month: ['3329151.50', '13331001.50', '290'],
+      });
+      const laidOut = await page.locator('[data-screen="Index"] [data-card]').evaluateAll((cards) =>
+        cards.map((card) =>
+          [...card.querySelectorAll('[data-figure]')].map((figure) => {
+            const text = document.createRange();
+            text.selectNodeContents(figure);
+            const box = text.getBoundingClientRect();
+            const cell = figure.parentElement?.getBoundingClientRect();
+            return {
+              text: figure.textContent,
+              lines: text.getClientRects().length,
+              inside: cell !== undefined && box.left >= cell.left - 0.5 && box.right <= cell.right + 0.5,
+              px: parseFloat(getComputedStyle(figure).fontSize),
+              labelTop: Math.round(figure.nextElementSibling?.getBoundingClientRect().top ?? NaN),
+            };
+          }),
+        ),
+      );
+      const wrong = laidOut.flat().filter((f) => f.lines !== 1 || !f.inside || f.px < 13);
+      expect(wrong, `at ${width} px`).toEqual([]);
+      // a shrunk figure keeps its line's height: the labels under a row stay level
+      expect(laidOut.map((row) => new Set(row.map((f) => f.labelTop)).size)).toEqual([1, 1, 1]);
+      // the longest figure only shrinks as far as it must: on the widest phone it is nearly full size
+      if (width === 412) expect(Math.min(...laidOut.flat().map((f) => f.px))).toBeGreaterThan(16);
+      // what the owner sees once the clock has ticked and the overlay has faded out
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-card="today"] h2')?.textContent?.includes(':') === true &&
+          getComputedStyle(document.querySelector('[data-view="LoadingOverlay"]') ?? document.body).opacity === '0',
+      );
+      await screenshot(page, `dashboard-long-figures-${tag}-${width}`);
     }
   });
 

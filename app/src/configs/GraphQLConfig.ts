@@ -4,8 +4,9 @@ import { empty, filter, merge, mergeMap, pipe, share, type Source } from 'wonka'
 import { answerCacheExchange } from '../platform/answer-cache';
 import { backendUrl } from '../platform/backend-url';
 import { memoryAnswers, type CacheBox } from '../platform/cache-box';
+import { workerComparer, type CompareAnswers } from '../platform/off-thread';
 import { shareUnchanged } from '../logic/share';
-
+import { ID_FIELDS, idOf } from './record-ids';
 
 export interface ClientOptions {
   url: string;
@@ -18,6 +19,8 @@ export interface ClientOptions {
   onUnauthenticated?: () => void;
   /** Each request either got an answer (true) or failed on the network (false). */
   onNetworkOutcome?: (answered: boolean) => void;
+  /** Where a changed answer kept whole is compared with the held one: by default a worker, where there are workers. */
+  compareAnswers?: CompareAnswers;
 }
 
 export const isUnauthenticated = (error: CombinedError): boolean =>
@@ -82,13 +85,6 @@ function backendFetch(options: ClientOptions): typeof fetch {
  */
 export const isNotModified = (result: OperationResult): boolean => result.extensions?.notModified === true;
 
-/** The backend's own id of each record that has one. */
-const ID_FIELDS: Partial<Record<string, string>> = { Product: 'productId', Measure: 'measureId', Purchase: 'purchaseId' };
-const idOf = (record: Record<string, unknown>): string | null => {
-  const field = typeof record.__typename === 'string' ? ID_FIELDS[record.__typename] : undefined;
-  const id = field === undefined ? undefined : record[field];
-  return typeof id === 'string' ? id : null;
-};
 // users stay embedded so the account results of sign-in mutations never land in cached query results
 const keys: KeyingConfig = {
   ...Object.fromEntries(Object.keys(ID_FIELDS).map((type) => [type, idOf])),
@@ -125,6 +121,7 @@ export function createBackendClient(options: ClientOptions): Client {
     store: options.storage?.answers ?? memoryAnswers(),
     share: (held, next) => shareUnchanged(held, next, idOf),
     isFull: (r) => !isNotModified(r),
+    compare: options.compareAnswers ?? (typeof Worker === 'function' ? workerComparer() : undefined),
   });
   return new Client({
     url: options.url,

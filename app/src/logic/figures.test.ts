@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { profitAmount, saleAmount, totals, unitProfit } from './figures';
+import { profitAmount, saleAmount, totals, totalsOf, unitProfit } from './figures';
 import { fixed2, shortest } from './number-text';
 
 const sale = (purchasedQuantity: number, soldPrice: number, purchasePrice: number) => ({
@@ -27,5 +27,13 @@ describe('figure arithmetic', () => {
 
   it('subtracts no cost for a sale without its product', () => {
     expect(profitAmount({ purchasedQuantity: 2, soldPrice: 4, getProduct: [] })).toBe(8);
+  });
+
+  it('sums each received list once, and a new list afresh even when it looks the same', () => {
+    const list = [sale(3, 12.5, 10)];
+    expect(totalsOf(list)).toBe(totalsOf(list));
+    const later = [sale(3, 12.5, 10), sale(1, 5, 10)];
+    expect(totalsOf(later)).toEqual({ sale: 42.5, profit: 2.5, quantity: 4 });
+    expect(totalsOf([...list])).toEqual(totals(list));
   });
 });

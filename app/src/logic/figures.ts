@@ -32,3 +32,18 @@ export function totals(list: readonly SaleFigures[]): Totals {
   }
   return { sale, profit, quantity };
 }
+
+const summed = new WeakMap<readonly SaleFigures[], Totals>();
+
+/**
+ * `totals` of a list as it was received: answers are never changed in place, so the figures and
+ * the report that show one answer sum it once between them.
+ */
+export function totalsOf(list: readonly SaleFigures[]): Totals {
+  let sums = summed.get(list);
+  if (sums === undefined) {
+    sums = totals(list);
+    summed.set(list, sums);
+  }
+  return sums;
+}

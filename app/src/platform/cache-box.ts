@@ -2,8 +2,8 @@ import type { SerializedEntries, StorageAdapter } from '@urql/exchange-graphcach
 
 /** Where whole answers are kept, by the operation's key, as the bytes that arrived. */
 export interface AnswerStore {
-  read(key: string): Promise<ArrayBuffer | undefined>;
-  write(key: string, bytes: ArrayBuffer): void;
+  read(key: string): Promise<Blob | ArrayBuffer | undefined>;
+  write(key: string, bytes: Blob | ArrayBuffer): void;
 }
 
 /** The persisted query cache: the normalised entries and the answers kept whole. */
@@ -33,8 +33,8 @@ const asked = <T>(request: IDBRequest<T>) =>
 
 /**
  * Opens the box under its name. Each cache entry is its own record, so a write costs what it
- * changes rather than the whole cache; answers kept whole are one record of bytes each, which
- * IndexedDB copies in one piece instead of object by object.
+ * changes rather than the whole cache; answers kept whole are one record of bytes each (a Blob,
+ * which IndexedDB takes without copying it on the page; earlier builds kept an ArrayBuffer).
  */
 export function openCacheBox(name: string): CacheBox {
   const opening = new Promise<IDBDatabase>((resolve, reject) => {
@@ -97,13 +97,18 @@ export function openCacheBox(name: string): CacheBox {
         const box = await db;
         if (box === null) return undefined;
         const bytes: unknown = await asked(box.transaction(ANSWERS, 'readonly').objectStore(ANSWERS).get(key)).catch(() => undefined);
-        return bytes instanceof ArrayBuffer ? bytes : undefined;
+        return bytes instanceof Blob || bytes instanceof ArrayBuffer ? bytes : undefined;
       },
       write(key, bytes) {
         void db.then((box) => {
           if (box === null) return;
           const tx = box.transaction(ANSWERS, 'readwrite');
-          tx.objectStore(ANSWERS).put(bytes, key);
+          try {
+            tx.objectStore(ANSWERS).put(bytes, key);
+          } catch {
+            // a browser that cannot keep this value keeps none: it is only a cache
+            tx.abort();
+          }
           return done(tx).catch(() => undefined);
         });
       },
@@ -113,6 +118,6 @@ export function openCacheBox(name: string): CacheBox {
 
 /** A box that keeps nothing across restarts (tests, and phones without storage). */
 export const memoryAnswers = (): AnswerStore => {
-  const held = new Map<string, ArrayBuffer>();
+  const held = new Map<string, Blob | ArrayBuffer>();
   return { read: async (key) => held.get(key), write: (key, bytes) => void held.set(key, bytes) };
 };

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
 import { Constants } from '../configs/Constants';
 import { useClockUpdate, useController } from '../configs/GetController';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
@@ -7,9 +7,10 @@ import type { TranslationKey } from '../configs/Languages';
 import type { Purchase } from '../configs/records';
 import { isDoubleTap, type Tap } from '../logic/chart-geometry';
 import { countText, monthCellReaction, pullDistance, PULL_TO_REFRESH_PX, type CellKind, type CellStatus } from '../logic/dashboard';
-import { totals } from '../logic/figures';
+import { totalsOf } from '../logic/figures';
 import { fixed2 } from '../logic/number-text';
 import { useWatchedQuery, type QueryResult } from '../platform/query';
+import { textEms } from '../platform/text-width';
 import { ArrowForwardIcon } from '../widgets/icons';
 import { navigator } from '../widgets/Navigator';
 import { useReachabilityReaction } from '../widgets/ReachabilitySheet';
@@ -53,16 +54,27 @@ function useMonthReaction(kind: CellKind, result: QueryResult<unknown>, enabled:
   );
 }
 
+/** The figures are bold: their width is measured at that weight. */
+const FIGURE_WEIGHT = 700;
+
 function Figure(props: { text: string | null; label: TranslationKey }) {
   const t = useT();
+  // the stylesheet shrinks a figure wider than its cell from this, once per text, rather than break it
+  const fit = useMemo(
+    (): (CSSProperties & Record<'--ems', number>) | undefined => (props.text === null ? undefined : { '--ems': textEms(props.text, FIGURE_WEIGHT) }),
+    [props.text],
+  );
   return (
     <div className={d.cell}>
       {props.text === null ? (
         <strong className={`${d.figure} ${d.placeholder}`} aria-busy="true" data-figure="" data-placeholder="">
           0
+          <span className={d.sweep} aria-hidden="true">
+            <span>0</span>
+          </span>
         </strong>
       ) : (
-        <strong className={d.figure} data-figure="">
+        <strong className={d.figure} data-figure="" style={fit}>
           {props.text}
         </strong>
       )}
@@ -80,8 +92,8 @@ function SaleFigure(props: { kind: 'profit' | 'sale'; window: DayRange; label: T
   useEffect(() => {
     if (list !== undefined) onList?.(list);
   }, [list, onList]);
-  // a month of sales is summed once per answer, not on every redraw of the shell around it
-  const sums = useMemo(() => (list === undefined ? undefined : totals(list)), [list]);
+  // a month of sales is summed once per answer, for both figures of its card
+  const sums = list === undefined ? undefined : totalsOf(list);
   return <Figure text={sums === undefined ? null : fixed2(props.kind === 'profit' ? sums.profit : sums.sale)} label={props.label} />;
 }
 

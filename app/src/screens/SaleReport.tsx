@@ -3,7 +3,7 @@ import { Constants } from '../configs/Constants';
 import { useController } from '../configs/GetController';
 import { useT } from '../configs/i18n';
 import type { Purchase } from '../configs/records';
-import { totals } from '../logic/figures';
+import { totalsOf } from '../logic/figures';
 import { shortest } from '../logic/number-text';
 import { entryValue, periodLabels, REPORT_TABS, type PeriodLabel, type ReportTab } from '../logic/sale-report';
 import { swipeTarget } from '../logic/swipe';
@@ -115,7 +115,7 @@ export default function SaleReport({ args }: ScreenProps<'SaleReport'>) {
   const controller = Constants.getController;
   const { isListView } = useController(controller);
   // the totals belong to the screen: computed once, as it opens
-  const [sums] = useState(() => totals(purchases));
+  const [sums] = useState(() => totalsOf(purchases));
   const [tab, setTab] = useState(() => Math.min(2, Math.max(0, args.initialTab)));
   const labels = periodLabels(period);
 
