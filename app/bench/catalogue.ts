@@ -96,27 +96,36 @@ try {
   await screenOnTop(page, 'SearchPage');
   await page.waitForSelector('[data-screen="SearchPage"] [data-product]', { timeout: 60_000 });
   await takeLongTasks();
-  const keystrokes = await page.evaluate(async () => {
-    const input = document.querySelector<HTMLInputElement>('[data-screen="SearchPage"] input[name="search"]');
-    if (input === null) throw new Error('no search field');
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-    const results = document.querySelector('[data-screen="SearchPage"] [data-narrowed-by]');
-    if (results === null) throw new Error('no result area');
-    const times: { field: number; list: number }[] = [];
-    let text = '';
-    for (const ch of 'oil 1') {
-      text += ch;
-      const start = performance.now();
-      setValue?.call(input, text);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const field = performance.now() - start;
-      while (results.getAttribute('data-narrowed-by') !== text) await new Promise((r) => requestAnimationFrame(r));
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      times.push({ field, list: performance.now() - start });
+  // the owner types each word a letter at a time, a quarter second apart, and clears it with a last
+  // keystroke; each is timed until the field shows it and until the list it narrows to is drawn, the
+  // frame after that list is in the page (watched for, so that no waiting of ours adds frames)
+  const typed = ['oil 1', 'soap 2', 'ቡና 3', 'teff 4'];
+  const keystrokes: { round: number; word: string; text: string; field: number; list: number }[] = [];
+  for (let round = 1; round <= 3; round++) {
+    for (const word of typed) {
+      for (const text of [...[...word].map((_, i, letters) => letters.slice(0, i + 1).join('')), '']) {
+        await page.waitForTimeout(250);
+        const times = await page.evaluate(async (text) => {
+          const input = document.querySelector<HTMLInputElement>('[data-screen="SearchPage"] input[name="search"]');
+          const results = document.querySelector('[data-screen="SearchPage"] [data-narrowed-by]');
+          if (input === null || results === null) throw new Error('no search field or result area');
+          const start = performance.now();
+          const listDrawn = new Promise<number>((resolve) => {
+            new MutationObserver((_, observer) => {
+              if (results.getAttribute('data-narrowed-by') !== text) return;
+              observer.disconnect();
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+            }).observe(results, { attributes: true, attributeFilter: ['data-narrowed-by'] });
+          });
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, text);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          const field = await new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+          return { field: field - start, list: (await listDrawn) - start };
+        }, text);
+        keystrokes.push({ round, word, text, ...times });
+      }
     }
-    return times;
-  });
+  }
   const keystrokeTasks = await takeLongTasks();
 
   // the same answer fetched and parsed by hand: what any view of it costs before drawing anything
@@ -148,8 +157,20 @@ try {
   // the browser reports every task over 50 ms as a long task
   console.log(`  no task over 50 ms on that poll (goal): ${changedPollTasks.length === 0 ? 'yes' : 'no'}`);
   console.log(`  scrolling 30,000 px on the polling list: ${tasks(scrollTasks)}; frame median ${ms(pct(frames, 0.5))}, 95th ${ms(pct(frames, 0.95))}, worst ${ms(Math.max(...frames))}`);
-  console.log(`  search keystrokes "oil 1", field painted: ${keystrokes.map((k) => ms(k.field)).join(', ')}`);
-  console.log(`  search keystrokes "oil 1", list narrowed and painted: ${keystrokes.map((k) => ms(k.list)).join(', ')}; ${tasks(keystrokeTasks)}`);
+  console.log(`  search keystrokes, field shown / narrowed list drawn, in ms (the last of each word clears the field):`);
+  for (let round = 1; round <= 3; round++) {
+    const line = typed.map((word) => {
+      const times = keystrokes.filter((k) => k.round === round && k.word === word);
+      return `"${word}" ${times.map((k) => `${k.field.toFixed(0)}/${k.list.toFixed(0)}`).join(' ')}`;
+    });
+    console.log(`    round ${round}: ${line.join(', ')}`);
+  }
+  const lists = keystrokes.map((k) => k.list);
+  const over = lists.filter((t) => t > 50).length;
+  console.log(
+    `  narrowed list drawn: median ${ms(pct(lists, 0.5))}, 90th ${ms(pct(lists, 0.9))}, worst ${ms(Math.max(...lists))}; ${over} of ${lists.length} keystrokes over 50 ms; ${tasks(keystrokeTasks)}`,
+  );
+  console.log(`  every keystroke's narrowed list drawn within 50 ms (goal): ${over === 0 ? 'yes' : 'no'}`);
 } finally {
   await browser.close();
   await server.stop();

@@ -362,6 +362,38 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     return scope;
   };
 
+  it('a row slid aside stays so with its product while the search narrows around it, and no other row takes its slide', async () => {
+    for (const name of ['Bread', 'Salt', 'Sugar', 'Tea']) await addProduct(name);
+    await signIn();
+    await toProductsPage();
+    await tap('[data-screen="Index"] button[name="search"]');
+    await screenSettled(page, 'SearchPage');
+    const scope = '[data-screen="SearchPage"]';
+    const slidAside = () => page.$$eval(`${scope} [data-swipe="open"] [data-product] span[class*="name"]`, (els) => els.map((e) => e.textContent));
+    await swipeRight(rowOf('Sugar', scope));
+    expect(await slidAside()).toEqual(['Sugar']);
+
+    // Sugar moves up a place and the place it left goes: its slide moves with it, Salt's row stays closed
+    await page.fill(`${scope} input[name="search"]`, 's');
+    await expect.poll(() => shownNames(scope)).toEqual(['Salt', 'Sugar']);
+    expect(await slidAside()).toEqual(['Sugar']);
+    // its actions still act on it
+    await tap(`${rowOf('Sugar', scope)} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="edit"]`);
+    await screenSettled(page, 'EditProduct');
+    expect(await page.$$eval('[data-screen="EditProduct"] :is(input, textarea)', (els) => els.map((e) => (e as HTMLInputElement).value))).toContain('Sugar');
+    await tap('[data-screen="EditProduct"] button[name="back"]');
+    await screenSettled(page, 'SearchPage');
+
+    await swipeRight(rowOf('Sugar', scope));
+    // Sugar goes from the list, and Salt, in the first row, was never slid
+    await page.fill(`${scope} input[name="search"]`, 'sa');
+    await expect.poll(() => shownNames(scope)).toEqual(['Salt']);
+    expect(await slidAside()).toEqual([]);
+    await page.fill(`${scope} input[name="search"]`, '');
+    await expect.poll(() => shownNames(scope)).toEqual(['Bread', 'Salt', 'Sugar', 'Tea']);
+    expect(await slidAside()).toEqual([]);
+  });
+
   it('with the search narrowing the rows, the row tap and Delete act on the product the row shows', async () => {
     await addProduct('Bread');
     await addProduct('Cooking Oil', { quantity: 4 });

@@ -30,6 +30,18 @@ describe('productSearch', () => {
     expect(shown[0]).toBe(list[1]);
   });
 
+  it.each([
+    ['typed letter by letter', ['c', 'co', 'coo', 'cook']],
+    ['a letter taken back', ['ri', 'ric', 'ri', 'r']],
+    ['a new word after another', ['oil', 'ric', 'rice']],
+    ['text typed in front', ['1kg', ' 1kg', 'r 1kg']],
+    ['cleared and typed again', ['ጤፍ', '', 'ጤ', 'ጤፍ ']],
+    ['capitals after small letters', ['od', 'ODO', 'οδοσ']],
+  ])('one search typed into, %s, finds what a fresh search finds', (_, texts) => {
+    const search = productSearch(list);
+    for (const text of texts) expect(search(text)).toEqual(productSearch(list)(text));
+  });
+
   it('gives the empty list back for an empty catalogue', () => {
     expect(productSearch([])('x')).toEqual([]);
   });

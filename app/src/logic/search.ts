@@ -24,16 +24,29 @@ const loweredName = (p: { productName: string }): string => {
 
 /**
  * The search over one product list: names are lowered once per product, so a keystroke costs one pass
- * of `includes` over 20,000 names. The text is not trimmed: blanks must match blanks.
+ * of `includes` over 20,000 names, and a keystroke that lengthens the text looks only through the
+ * names the shorter text found. The text is not trimmed: blanks must match blanks.
  */
 export function productSearch<P extends { productName: string }>(list: readonly P[]): ProductSearch<P> {
   let lowered: string[] | undefined;
   const prepare = () => (lowered ??= list.map(loweredName));
+  // the last narrowing, by positions in the list: any name holding a longer text holds this one too
+  let last: { wanted: string; found: number[] } | undefined;
   const search = (text: string) => {
     if (text === '' || list.length === 0) return list;
     const names = prepare();
     const wanted = lowerEach(text);
-    return list.filter((_, i) => names[i]?.includes(wanted));
+    const found: number[] = [];
+    const shown: P[] = [];
+    for (const i of last !== undefined && wanted.includes(last.wanted) ? last.found : list.keys()) {
+      const product = list[i];
+      if (product !== undefined && names[i]?.includes(wanted)) {
+        found.push(i);
+        shown.push(product);
+      }
+    }
+    last = { wanted, found };
+    return shown;
   };
   return Object.assign(search, { prepare });
 }

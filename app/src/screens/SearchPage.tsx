@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Constants } from '../configs/Constants';
 import { useController } from '../configs/GetController';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
@@ -35,10 +35,9 @@ export default function SearchPage() {
     const timer = setTimeout(search.prepare, 0);
     return () => clearTimeout(timer);
   }, [search]);
-  // the field shows each keystroke at once; the narrowed list follows as soon as it is ready, and a
-  // keystroke typed meanwhile replaces the narrowing under way instead of waiting behind it
-  const narrowedBy = useDeferredValue(text);
-  const shown = useMemo(() => search(narrowedBy), [search, narrowedBy]);
+  // narrowed in the keystroke's own render: the rows in view are refilled where they stand, so the
+  // field and the list it narrows are drawn in one frame
+  const shown = useMemo(() => search(text), [search, text]);
 
   return (
     <div className={s.screen}>
@@ -76,7 +75,7 @@ export default function SearchPage() {
           {isListView ? <ListIcon /> : <GridIcon />}
         </button>
       </header>
-      <div className={s.results} data-narrowed-by={narrowedBy}>
+      <div className={s.results} data-narrowed-by={text}>
         {usualResult(result, 'getProduct', {
           error: () => <NetworkError />,
           loading: () => <LoadingData />,

@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { rowKeys, rowRange } from '../logic/row-window';
 import type { Product } from '../configs/records';
 import { useT } from '../configs/i18n';
 import { CrossFade } from './CrossFade';
@@ -11,7 +12,8 @@ import { SwipeRow } from './SwipeRow';
 import c from './catalogue.module.css';
 
 export const ROW_PX = 72;
-const rowSize = () => ROW_PX;
+
+type ProductId = Product['productId'];
 
 const openSale = (product: Product): void => void navigator.push('AddPurchase', product);
 /** Room below the last row, so the shell's floating button never covers it. */
@@ -45,8 +47,9 @@ interface Opens {
 /**
  * The owner's products as rows or as a grid of two columns, with every action on a product.
  * Only the rows and tiles on screen are built, so a long catalogue scrolls as fast as a short one.
+ * Its owner redrawing for something else (the search field taking a keystroke) leaves it as it is.
  */
-export function ProductCatalogue(props: { products: readonly Product[]; isListView: boolean } & Opens) {
+export const ProductCatalogue = memo(function ProductCatalogue(props: { products: readonly Product[]; isListView: boolean } & Opens) {
   const [deleting, setDeleting] = useState<Product | null>(null);
   const deleteProduct = useDeleteProduct();
   return (
@@ -71,34 +74,100 @@ export function ProductCatalogue(props: { products: readonly Product[]; isListVi
       />
     </>
   );
+});
+
+/** Rows drawn beyond the view: a few while the list rests, more ahead while it moves, there before it reaches them. */
+const AT_REST = 2;
+const AHEAD = 6;
+/** How long after its last scroll the list counts as resting. */
+const REST_MS = 200;
+
+interface View {
+  /** The rows the view holds, counted from the top: `start` up to `stop`. */
+  start: number;
+  stop: number;
+  moving: 'up' | 'down' | null;
+}
+
+/**
+ * Which rows the scroll box's view holds and where it is going, followed as it scrolls and resizes.
+ * Only a change redraws, in a task of its own rather than inside the scroll event: the rows beyond
+ * the view cover the wait.
+ */
+function useRowsInView(box: RefObject<HTMLElement | null>): View {
+  const [view, setView] = useState<View>(() => ({ start: 0, stop: Math.ceil(window.innerHeight / ROW_PX), moving: null }));
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    let height = el.clientHeight;
+    let lastTop = Math.max(0, el.scrollTop);
+    let moving: View['moving'] = null;
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const show = () => {
+      const top = Math.max(0, el.scrollTop);
+      const next: View = { start: Math.floor(top / ROW_PX), stop: Math.ceil((top + height) / ROW_PX), moving };
+      setView((was) => (was.start === next.start && was.stop === next.stop && was.moving === next.moving ? was : next));
+    };
+    const scrolled = () => {
+      const top = Math.max(0, el.scrollTop);
+      moving = top > lastTop ? 'down' : top < lastTop ? 'up' : moving;
+      lastTop = top;
+      show();
+      clearTimeout(rest);
+      rest = setTimeout(() => {
+        moving = null;
+        show();
+      }, REST_MS);
+    };
+    show();
+    const resized = new ResizeObserver(() => {
+      height = el.clientHeight;
+      show();
+    });
+    resized.observe(el);
+    el.addEventListener('scroll', scrolled, { passive: true });
+    return () => {
+      clearTimeout(rest);
+      resized.disconnect();
+      el.removeEventListener('scroll', scrolled);
+    };
+  }, [box]);
+  return view;
 }
 
 function ProductRows(props: { products: readonly Product[]; onDelete: (p: Product) => void } & Opens) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = props.products;
-  // a new key function makes the virtualiser place all rows again, 20,000 of them: only a new list may
-  const getItemKey = useCallback((i: number) => list[i]?.productId ?? i, [list]);
-  // the app is not compiled with the React Compiler; the virtualiser re-renders its user on scroll
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const rows = useVirtualizer({
-    count: list.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: rowSize,
-    overscan: 6,
-    paddingEnd: FAB_ROOM,
-    getItemKey,
-    // rows come in a task of their own, not inside the scroll event's: the overscan covers the wait
-    useFlushSync: false,
-  });
+  // the rows are all one height, so the ones to draw are found without placing the other 20,000
+  const view = useRowsInView(scroller);
+  const { first, end } = rowRange(view, list.length, { before: view.moving === 'up' ? AHEAD : AT_REST, after: view.moving === 'down' ? AHEAD : AT_REST });
+  const shown = list.slice(first, end);
+  // the product of a row slid aside keeps that row (its key) while the list changes around it
+  const [held, setHeld] = useState<ReadonlyMap<ProductId, string>>(() => new Map());
+  const hold = useCallback(
+    (product: ProductId, key: string, holding: boolean) =>
+      setHeld((was) => {
+        if (holding === was.has(product)) return was;
+        const next = new Map(was);
+        if (holding) next.set(product, key);
+        else next.delete(product);
+        return next;
+      }),
+    [],
+  );
+  const keys = rowKeys(
+    shown.map((p, i) => ({ index: first + i, item: p.productId })),
+    held,
+  );
   return (
     <div ref={scroller} className={c.scroller} data-layout="list">
-      <div className={c.track} style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((item) => {
-          const product = list[item.index];
-          if (product === undefined) return null;
+      <div className={c.track} style={{ height: list.length * ROW_PX + FAB_ROOM }}>
+        {shown.map((product, i) => {
+          const key = keys[i];
+          if (key === undefined) return null;
           return (
-            <div key={item.key} className={c.slot} style={{ height: ROW_PX, transform: `translateY(${item.start}px)` }}>
-              <ProductRow product={product} beforeRowOpen={props.beforeRowOpen} onDelete={props.onDelete} />
+            <div key={key} className={c.slot} style={{ height: ROW_PX, transform: `translateY(${(first + i) * ROW_PX}px)` }}>
+              <ProductRow product={product} rowKey={key} onHold={hold} beforeRowOpen={props.beforeRowOpen} onDelete={props.onDelete} />
             </div>
           );
         })}
@@ -107,17 +176,26 @@ function ProductRows(props: { products: readonly Product[]; onDelete: (p: Produc
   );
 }
 
-/** Rows on screen are not rebuilt while the list scrolls past them. */
-const ProductRow = memo(function ProductRow(props: { product: Product; onDelete: (p: Product) => void } & Opens) {
+// the same for every row: a refilled row leaves it as it is
+const plusIcon = <PlusIcon />;
+
+/** Rows on screen are not rebuilt while the list scrolls past them; a narrowing refills them. */
+const ProductRow = memo(function ProductRow(
+  props: { product: Product; rowKey: string; onHold: (product: ProductId, key: string, holding: boolean) => void; onDelete: (p: Product) => void } & Opens,
+) {
   const t = useT();
   const stock = useStockText();
   const p = props.product;
+  const { onHold, rowKey } = props;
+  const id = p.productId;
+  const holdRow = useCallback((holding: boolean) => onHold(id, rowKey, holding), [onHold, id, rowKey]);
   const beforeOpen = (open: () => void) => () => {
     props.beforeRowOpen?.();
     open();
   };
   return (
     <SwipeRow
+      onHold={holdRow}
       className={c.row}
       actions={[
         { name: 'edit', caption: 'Edit', icon: <PencilIcon />, onTap: () => void navigator.push('EditProduct', p) },
@@ -127,16 +205,15 @@ const ProductRow = memo(function ProductRow(props: { product: Product; onDelete:
     >
       <div className={c.rowContent} data-product={p.productId}>
         <button type="button" className={c.rowMain} onClick={beforeOpen(() => void navigator.push('ProductDetail', p))}>
-          <span className={c.avatar}>
-            <ProductPicture image={p.productImage} className={c.avatarPicture} />
-          </span>
+          {/* a new picture gets a new element: one refilled with another picture would show the old until the new has come */}
+          <ProductPicture key={p.productImage ?? ''} image={p.productImage} className={c.avatar} />
           <span className={c.texts}>
             <span className={c.name}>{p.productName}</span>
             <span className={c.stock}>{stock(p)}</span>
           </span>
         </button>
         <button type="button" className={c.plus} aria-label={t('addPurchase')} data-name="addPurchase" onClick={beforeOpen(() => openSale(p))}>
-          <PlusIcon />
+          {plusIcon}
         </button>
       </div>
     </SwipeRow>

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { claimsDrag, dragOffset, settle } from '../logic/swipe';
 import s from './swipe-row.module.css';
@@ -24,12 +24,24 @@ interface Drag {
 /**
  * A list row that a rightward drag slides aside to uncover its actions. A sideways drag belongs to
  * the row and a vertical one to the list, so the list it sits in needs `touch-action: pan-y` too.
+ * A long list refills its rows with other items as it narrows; `onHold` tells it while this row has
+ * something of its own (a slide, a drag, the focus), so that it keeps the row with its item.
  */
-export function SwipeRow(props: { actions: SwipeAction[]; children: ReactNode; className?: string }) {
+export function SwipeRow(props: { actions: SwipeAction[]; children: ReactNode; className?: string; onHold?: (holding: boolean) => void }) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  // the actions are built only while they can be seen: a long list mounts rows as fast as it scrolls
+  // the actions (and their box) are built only while they can be seen: a long list mounts and
+  // refills rows as fast as it scrolls and narrows
   const [revealed, setRevealed] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const holding = offset > 0 || dragging || revealed || focused;
+  const { onHold } = props;
+  // in the same commit as the change, so the list never refills a row that has just been taken
+  useLayoutEffect(() => {
+    if (!holding || onHold === undefined) return;
+    onHold(true);
+    return () => onHold(false);
+  }, [holding, onHold]);
   const drag = useRef<Drag | null>(null);
   const actionsBox = useRef<HTMLDivElement>(null);
   // a drag ends in a click on some browsers; that click is not a tap on the row
@@ -84,25 +96,29 @@ export function SwipeRow(props: { actions: SwipeAction[]; children: ReactNode; c
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onFocus={() => setFocused(true)}
+      onBlur={(e) => setFocused(e.currentTarget.contains(e.relatedTarget))}
       data-swipe={open ? 'open' : 'closed'}
     >
-      <div ref={actionsBox} className={s.actions} inert={!open}>
-        {revealed && props.actions.map((a) => (
-          <button
-            key={a.name}
-            type="button"
-            className={s.action}
-            data-action={a.name}
-            onClick={() => {
-              setOffset(0);
-              a.onTap();
-            }}
-          >
-            {a.icon}
-            <span>{a.caption}</span>
-          </button>
-        ))}
-      </div>
+      {revealed && (
+        <div ref={actionsBox} className={s.actions} inert={!open}>
+          {props.actions.map((a) => (
+            <button
+              key={a.name}
+              type="button"
+              className={s.action}
+              data-action={a.name}
+              onClick={() => {
+                setOffset(0);
+                a.onTap();
+              }}
+            >
+              {a.icon}
+              <span>{a.caption}</span>
+            </button>
+          ))}
+        </div>
+      )}
       <div
         className={s.content}
         style={{ transform: `translateX(${offset}px)`, transition: dragging ? 'none' : undefined }}

@@ -1,0 +1,35 @@
+/**
+ * The places of the rows to draw of a list of `count` rows of one height: those the view holds
+ * (`start` up to `stop`, counted in rows from the top) and a few more before and after them. Found by
+ * arithmetic, so a list of 20,000 costs what one of 20 does, however often it changes. A view past
+ * the end of a list that has just shrunk shows its last rows, as the scroll box will once it has
+ * caught up.
+ */
+export function rowRange(
+  view: { start: number; stop: number },
+  count: number,
+  overscan: { before: number; after: number },
+): { first: number; end: number } {
+  const inView = view.stop - view.start;
+  const start = Math.min(view.start, Math.max(0, count - inView));
+  return { first: Math.max(0, start - overscan.before), end: Math.min(count, start + inView + overscan.after) };
+}
+
+/**
+ * The key of each shown row of a long list: its place in the list, so that a narrowing, a widening or
+ * a poll refills the rows where they stand instead of building new ones, and a scroll keeps the rows
+ * it does not pass. A row its item holds (slid aside, say) keeps the key it had wherever the item
+ * moves, and so its element and state; a row whose place is that key meanwhile takes another. A held
+ * key goes to no other item even while its own is not shown, so its row goes with its state.
+ */
+export function rowKeys<I>(shown: readonly { index: number; item: I }[], held: ReadonlyMap<I, string>): string[] {
+  const taken = new Set(held.values());
+  return shown.map(({ index, item }) => {
+    const kept = held.get(item);
+    if (kept !== undefined) return kept;
+    let key = String(index);
+    while (taken.has(key)) key += "'";
+    taken.add(key);
+    return key;
+  });
+}
