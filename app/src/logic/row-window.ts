@@ -14,7 +14,7 @@ export function rowRange(
   const start = Math.min(view.start, Math.max(0, count - inView));
   const stop = Math.min(count, start + inView);
   // rows one side cannot have (above the top, past the end) go to the other: the first flick from the
-  // top of a list at rest then finds rows ready, for no more rows drawn
+  // top of a list at rest then finds rows ready
   const spareBefore = Math.max(0, overscan.before - start);
   const spareAfter = Math.max(0, stop + overscan.after - count);
   return { first: Math.max(0, start - overscan.before - spareAfter), end: Math.min(count, stop + overscan.after + spareBefore) };
