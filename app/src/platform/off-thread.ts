@@ -21,45 +21,66 @@ const isCompareReply = (x: unknown): x is CompareReply =>
 
 // a smaller answer is read on the page at once: the trip to the worker and back would cost more
 const WORTH_BYTES = 64 * 1024;
+// a comparison takes a second or two on a slow phone; one that has not come back by now never will,
+// and the list would stop following its polls
+const PATIENCE_MS = 30_000;
+
+/** The comparing worker as the comparer uses it: asks go in, replies and breakage come out. */
+export interface CompareChannel {
+  post(ask: CompareAsk): void;
+  stop(): void;
+}
+export type OpenChannel = (reply: (data: unknown) => void, broke: () => void) => CompareChannel;
+
+const moduleWorker: OpenChannel = (reply, broke) => {
+  const worker = new Worker(new URL('./compare.worker.ts', import.meta.url), { type: 'module' });
+  worker.onmessage = (event: MessageEvent<unknown>) => reply(event.data);
+  worker.onerror = worker.onmessageerror = broke;
+  return {
+    // a Blob passes as a handle: the page copies none of its bytes
+    post: (ask) => worker.postMessage(ask),
+    stop: () => worker.terminate(),
+  };
+};
 
 /**
  * Compares answers in a worker of its own, started at the first big answer to compare. A worker
- * that cannot start or breaks leaves what it had to the page, and the next answer starts a new one.
+ * that cannot start, breaks or stops answering leaves what it had to the page, and the next answer
+ * starts a new one.
  */
-export function workerComparer(): CompareAnswers {
-  let worker: Worker | null = null;
-  const waiting = new Map<number, (answer: ComparedAnswer | null) => void>();
+export function workerComparer(open: OpenChannel = moduleWorker, patienceMs = PATIENCE_MS): CompareAnswers {
+  let channel: CompareChannel | null = null;
+  const waiting = new Map<number, { done: (answer: ComparedAnswer | null) => void; timer: ReturnType<typeof setTimeout> }>();
   let asked = 0;
   const stop = () => {
-    worker?.terminate();
-    worker = null;
-    for (const done of waiting.values()) done(null);
+    channel?.stop();
+    channel = null;
+    for (const { done, timer } of waiting.values()) {
+      clearTimeout(timer);
+      done(null);
+    }
     waiting.clear();
   };
-  const start = (): Worker => {
-    const started = new Worker(new URL('./compare.worker.ts', import.meta.url), { type: 'module' });
-    started.onmessage = (event: MessageEvent<unknown>) => {
-      const reply = event.data;
-      if (!isCompareReply(reply)) return;
-      waiting.get(reply.id)?.(reply.answer);
-      waiting.delete(reply.id);
-    };
-    started.onerror = started.onmessageerror = stop;
-    return started;
+  const replied = (reply: unknown) => {
+    if (!isCompareReply(reply)) return;
+    const asker = waiting.get(reply.id);
+    if (asker === undefined) return;
+    clearTimeout(asker.timer);
+    waiting.delete(reply.id);
+    asker.done(reply.answer);
   };
   return (held, next) => {
     if (next.size < WORTH_BYTES) return Promise.resolve(null);
+    let to: CompareChannel;
     try {
-      worker ??= start();
+      to = channel ??= open(replied, stop);
     } catch {
       return Promise.resolve(null);
     }
     const ask: CompareAsk = { id: ++asked, held, next };
-    const to = worker;
-    // a Blob passes as a handle: the page copies none of its bytes
     return new Promise((resolve) => {
-      waiting.set(ask.id, resolve);
-      to.postMessage(ask);
+      waiting.set(ask.id, { done: resolve, timer: setTimeout(stop, patienceMs) });
+      to.post(ask);
     });
   };
 }
