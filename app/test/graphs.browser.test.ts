@@ -153,21 +153,24 @@ describe.skipIf(!ready || !reportsBuilt)('the weekly and monthly graphs on a pho
     const touch = await finger(page);
     const tuesday = await centreOf(chart(1).locator('[data-bar="1"]'));
     await touch.hold(tuesday.x, tuesday.y);
-    await page.waitForTimeout(600);
-    for (const i of [0, 1, 2]) {
-      expect(await chart(i).locator('[data-touched="true"]').getAttribute('data-index')).toBe('1');
-      expect(await chart(i).locator('[data-bar="1"]').evaluate((e) => getComputedStyle(e).fill)).toBe('rgb(76, 175, 80)');
-      expect(await chart(i).locator('[data-bar="3"]').evaluate((e) => getComputedStyle(e).fill)).toBe('rgb(7, 153, 153)');
-    }
+    // touched, and every bar's colour at the end of its change
+    const lit = () =>
+      Promise.all(
+        [0, 1, 2].map(async (i) => [
+          await chart(i).locator('[data-touched="true"]').getAttribute('data-index'),
+          await chart(i).locator('[data-bar="1"]').evaluate((e) => getComputedStyle(e).fill),
+          await chart(i).locator('[data-bar="3"]').evaluate((e) => getComputedStyle(e).fill),
+        ]),
+      );
+    await expect.poll(lit).toEqual([0, 1, 2].map(() => ['1', 'rgb(76, 175, 80)', 'rgb(7, 153, 153)']));
     expect(await chart(1).locator('[data-tooltip] tspan').allTextContents()).toEqual(['Tuesday', '42 ETB Profited']);
     expect(await page.locator('[data-tooltip]').count()).toBe(1);
     await screenshot(page, 'weeks-touched-390x844');
 
 
     await touch.lift();
-    await page.waitForTimeout(600);
+    await expect.poll(() => chart(1).locator('[data-bar="1"]').evaluate((e) => getComputedStyle(e).fill)).toBe('rgb(7, 153, 153)');
     for (const i of [0, 1, 2]) expect(await chart(i).locator('[data-touched="true"]').count()).toBe(0);
-    expect(await chart(1).locator('[data-bar="1"]').evaluate((e) => getComputedStyle(e).fill)).toBe('rgb(7, 153, 153)');
     expect(await page.locator('[data-tooltip]').count()).toBe(0);
 
     // sliding along the chart moves the light with the finger
@@ -215,19 +218,17 @@ describe.skipIf(!ready || !reportsBuilt)('the weekly and monthly graphs on a pho
     expect(profitPie).not.toBeNull();
     const inside = { x: title.x, y: title.y + 6 };
     await touch.hold(inside.x, inside.y);
-    await page.waitForTimeout(300);
+    await expect.poll(() => Promise.all([0, 1, 2].map((i) => chart(i).locator('[data-touched="true"]').getAttribute('data-slice')))).toEqual(['2', '2', '2']);
+    await expect.poll(() => radiusOf(1, 2)).toBeGreaterThan(before * 1.05);
     for (const i of [0, 1, 2]) {
-      expect(await chart(i).locator('[data-touched="true"]').getAttribute('data-slice')).toBe('2');
       expect(await chart(i).locator('[data-title="2"]').evaluate((e) => getComputedStyle(e).fontSize)).not.toBe(
         await chart(i).locator('[data-title="0"]').evaluate((e) => getComputedStyle(e).fontSize),
       );
     }
-    expect(await radiusOf(1, 2)).toBeGreaterThan(before * 1.05);
     await screenshot(page, 'months-touched-390x844');
     await touch.lift();
-    await page.waitForTimeout(300);
+    await expect.poll(() => radiusOf(1, 2)).toBeCloseTo(before, 0);
     for (const i of [0, 1, 2]) expect(await chart(i).locator('[data-touched="true"]').count()).toBe(0);
-    expect(await radiusOf(1, 2)).toBeCloseTo(before, 0);
   });
 
   it.each([

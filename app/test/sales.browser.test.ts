@@ -196,9 +196,10 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     await field(page, 'soldQuantity').fill(quantity);
     await field(page, 'soldPrice').fill(price);
     await slide(page);
+    // long enough for a sale that should not go to have gone
     await page.waitForTimeout(500);
     const wrong = marked === 'price' ? 'soldPrice' : 'soldQuantity';
-    expect(await field(page, wrong).getAttribute('aria-invalid')).toBe('true');
+    await expect.poll(() => field(page, wrong).getAttribute('aria-invalid')).toBe('true');
     expect(await page.locator('[data-screen="AddPurchase"] [role="alert"]').allTextContents()).toEqual(message === '' ? [] : [message]);
     expect(await page.locator('[data-view="MessageBar"]').count()).toBe(0);
     expect(sent).toEqual([]);

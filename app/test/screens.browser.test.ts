@@ -91,7 +91,7 @@ describe.skipIf(!ready)('every screen, as the owner and a screen reader meet it'
       await page.getByRole('button', { name: names.signUp }).click();
       await screenOnTop(page, 'SignUp');
       await page.waitForTimeout(600);
-      expect(await reachableScreens(page)).toEqual(['SignUp']);
+      await expect.poll(() => reachableScreens(page)).toEqual(['SignUp']);
       expect(await look(`signup-${lang}`)).toEqual([]);
     });
 
@@ -138,13 +138,13 @@ describe.skipIf(!ready)('every screen, as the owner and a screen reader meet it'
       await screenOnTop(page, 'SearchPage');
       await page.waitForSelector('[data-screen="SearchPage"] [data-product]');
       await page.waitForTimeout(600);
-      expect(await reachableScreens(page)).toEqual(['SearchPage']);
+      await expect.poll(() => reachableScreens(page)).toEqual(['SearchPage']);
       expect(await look(`search-${lang}`)).toEqual([]);
 
       await page.click('[data-screen="SearchPage"] [data-product] button >> nth=0');
       await screenOnTop(page, 'ProductDetail');
       await page.waitForTimeout(600);
-      expect(await reachableScreens(page)).toEqual(['ProductDetail']);
+      await expect.poll(() => reachableScreens(page)).toEqual(['ProductDetail']);
       expect(await look(`detail-${lang}`)).toEqual([]);
     });
   });
