@@ -18,6 +18,7 @@ describe('dayIndex', () => {
     ['Thursday: after today', at(2024, 5, 16, 9), -1],
     ['last Sunday', at(2024, 5, 12, 23, 59), -1],
     ['a week earlier on a Wednesday', at(2024, 5, 8, 10), -1],
+    ['an instant past any calendar', 8_640_000_000_000_001, -1],
   ])('%s', (_, t, index) => {
     expect(dayOf(t)).toBe(index);
   });

@@ -44,8 +44,12 @@ describe('formatting', () => {
     expect(formatTime(date)).toBe(text);
   });
 
-  it('writes days as yyyy-MM-dd', () => {
-    expect(formatDay(at(2024, 1, 2))).toBe('2024-01-02');
+  it.each([
+    [at(2024, 1, 2), '2024-01-02'],
+    [at(2024, 12, 31, 23, 59, 59), '2024-12-31'],
+    [at(2025, 1, 1, 0, 0, 0), '2025-01-01'],
+  ])('writes the day of %s as yyyy-MM-dd', (date, text) => {
+    expect(formatDay(date)).toBe(text);
   });
 });
 

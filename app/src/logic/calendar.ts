@@ -1,16 +1,17 @@
-import { format } from 'date-fns';
-
 /** Exact spans: the report windows count 24-hour steps, not calendar days. */
 export const DAY_MS = 86_400_000;
 export const WEEK_MS = 7 * DAY_MS;
 export const THIRTY_DAYS_MS = 30 * DAY_MS;
 
-export const DAY_PATTERN = 'yyyy-MM-dd';
-export const TIME_PATTERN = 'hh:mm:ss';
+// written out rather than through a pattern formatter: the weekly graph writes several days for each
+// of a busy week's sales, and a pattern formatter took twenty times as long for each
+const digits = (n: number, width = 2): string => String(n).padStart(width, '0');
 
-export const formatDay = (date: Date): string => format(date, DAY_PATTERN);
-/** 12-hour clock, 01 to 12, without an AM/PM marker. */
-export const formatTime = (date: Date): string => format(date, TIME_PATTERN);
+/** yyyy-MM-dd on this device's calendar; an instant no calendar holds matches no day. */
+export const formatDay = (date: Date): string =>
+  Number.isNaN(date.getTime()) ? 'no day' : `${digits(date.getFullYear(), 4)}-${digits(date.getMonth() + 1)}-${digits(date.getDate())}`;
+/** hh:mm:ss, a 12-hour clock, 01 to 12, without an AM/PM marker. */
+export const formatTime = (date: Date): string => `${digits(date.getHours() % 12 || 12)}:${digits(date.getMinutes())}:${digits(date.getSeconds())}`;
 
 export interface CalendarValues {
   todayDate: Date;
