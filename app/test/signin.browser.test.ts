@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PHONES, findChromium, finger, screenOnTop, screenshot } from './browser';
+import { PHONES, findChromium, finger, screenOnTop, screenSettled, screenshot } from './browser';
 import { signUpOwner, type RunningServer } from './server';
 import { serverAndPhone } from './suite';
 
@@ -203,6 +203,8 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
       await held;
       await route.continue();
     });
+    // a finger's tap lands where the arrow stands, so not while the screen still slides in
+    await screenSettled(page, 'OTPScreen');
     const touch = await finger(page);
     await touch.tapOn(verifyButton());
     await touch.tapOn(verifyButton());
