@@ -108,17 +108,11 @@ function useRowsInView(box: RefObject<HTMLElement | null>): View {
       const next: View = { start: Math.floor(top / ROW_PX), stop: Math.ceil((top + height) / ROW_PX), moving };
       setView((was) => (was.start === next.start && was.stop === next.stop && was.moving === next.moving ? was : next));
     };
-    // a scroll event comes inside the frame's own task; the rows it brings are drawn in the next
-    // task, or that frame would be long
-    let drawing: ReturnType<typeof setTimeout> | undefined;
     const scrolled = () => {
       const top = Math.max(0, el.scrollTop);
       moving = top > lastTop ? 'down' : top < lastTop ? 'up' : moving;
       lastTop = top;
-      drawing ??= setTimeout(() => {
-        drawing = undefined;
-        show();
-      }, 0);
+      show();
       clearTimeout(rest);
       rest = setTimeout(() => {
         moving = null;
@@ -134,7 +128,6 @@ function useRowsInView(box: RefObject<HTMLElement | null>): View {
     el.addEventListener('scroll', scrolled, { passive: true });
     return () => {
       clearTimeout(rest);
-      clearTimeout(drawing);
       resized.disconnect();
       el.removeEventListener('scroll', scrolled);
     };
