@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ethiopicSubset } from './scripts/ethiopic-subset';
 import { firstPaint } from './scripts/first-paint';
-import { preactAlias } from './scripts/preact-alias';
 
 const listenHost = process.env.HOST ?? '127.0.0.1';
 const backendHost = listenHost === '0.0.0.0' || listenHost === '::' ? '127.0.0.1' : listenHost;
@@ -57,8 +56,15 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 400 },
-  resolve: { alias: preactAlias },
-
+  resolve: {
+    alias: [
+      { find: /^react$/, replacement: 'preact/compat' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+    ],
+  },
   // `npm run dev`: the backend's paths go to the server started beside Vite, on the server's PORT
   server: { proxy: Object.fromEntries(['/graphql', '/auth', '/pictures', '/health'].map((p) => [p, backend])) },
 });

@@ -1,13 +1,11 @@
 import { createRequire } from 'node:module';
 import { defineConfig } from 'vitest/config';
-import { preactAlias } from './scripts/preact-alias';
 
 const require = createRequire(import.meta.url);
 
 export default defineConfig({
-  // the client tests start the real server in-process; it needs its single copy of graphql. Components
-  // are tested on the runtime the app ships.
-  resolve: { alias: [{ find: /^graphql$/, replacement: require.resolve('graphql') }, ...preactAlias] },
+  // the client tests start the real server in-process; it needs its single copy of graphql
+  resolve: { alias: [{ find: /^graphql$/, replacement: require.resolve('graphql') }] },
   css: { modules: { localsConvention: 'camelCase' } },
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],

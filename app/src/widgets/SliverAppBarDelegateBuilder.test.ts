@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { act } from 'preact/test-utils';
-import { createElement } from 'react';
+import { createElement, act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SliverAppBarDelegateBuilder } from './SliverAppBarDelegateBuilder';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const tabBar = (selected: string) =>
   createElement('div', { role: 'tablist' }, ...['DAY', 'WEEK'].map((t) => createElement('button', { key: t, role: 'tab', 'aria-selected': t === selected }, t)));

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { act } from 'preact/test-utils';
-import { Suspense, createElement } from 'react';
+import { Suspense, act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadable } from './loadable';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const Greeting = (props: { name: string }) => createElement('p', null, `Hello ${props.name}`);
 const load = () => Promise.resolve({ default: Greeting });
@@ -27,6 +28,7 @@ describe('loadable', () => {
     const C = loadable(load);
     void show(C);
     expect(box.textContent).toBe('loading');
-    await expect.poll(() => box.textContent).toBe('Hello Abebe');
+    await act(async () => undefined);
+    expect(box.textContent).toBe('Hello Abebe');
   });
 });

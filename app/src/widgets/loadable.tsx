@@ -4,8 +4,8 @@ export type Loadable<P> = ComponentType<P> & { preload: () => Promise<unknown> }
 
 /**
  * A component whose code loads the first time it is drawn, or earlier through `preload`. Once
- * loaded it draws at once: a lazy component suspends even then, and its fallback would show for a
- * frame at least.
+ * loaded it draws at once: a lazy component suspends even then, and React holds the reveal of
+ * suspended content back by up to 300 ms.
  */
 export function loadable<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): Loadable<P> {
   let loaded: ComponentType<P> | undefined;
