@@ -56,15 +56,6 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 400 },
-  resolve: {
-    alias: [
-      { find: /^react$/, replacement: 'preact/compat' },
-      { find: /^react-dom$/, replacement: 'preact/compat' },
-      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-    ],
-  },
   // `npm run dev`: the backend's paths go to the server started beside Vite, on the server's PORT
   server: { proxy: Object.fromEntries(['/graphql', '/auth', '/pictures', '/health'].map((p) => [p, backend])) },
 });
