@@ -161,13 +161,18 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await tap('[data-screen="Index"] button[name="listOrGrid"]');
   });
 
-  it('narrows on every keystroke and shows all again when cleared; typing sends no query', async () => {
-    for (const name of ['Cooking Oil', 'rice', 'Sugar 1kg', 'ጤፍ ነጭ']) await addProduct(name);
+  /** Signed in and on the search page, settled; gives the page's scope. */
+  const openSearch = async () => {
     await signIn();
     await toProductsPage();
     await tap('[data-screen="Index"] button[name="search"]');
     await screenSettled(page, 'SearchPage');
-    const scope = '[data-screen="SearchPage"]';
+    return '[data-screen="SearchPage"]';
+  };
+
+  it('narrows on every keystroke and shows all again when cleared; typing sends no query', async () => {
+    for (const name of ['Cooking Oil', 'rice', 'Sugar 1kg', 'ጤፍ ነጭ']) await addProduct(name);
+    const scope = await openSearch();
     await page.waitForSelector(`${scope} [data-product]`);
     // the field has the focus at once
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('search');
@@ -352,11 +357,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
 
   /** Signed in, on the search page, narrowed by "oil" to the one product "Cooking Oil"; gives the page's scope. */
   const searchedForOil = async () => {
-    await signIn();
-    await toProductsPage();
-    await tap('[data-screen="Index"] button[name="search"]');
-    await screenSettled(page, 'SearchPage');
-    const scope = '[data-screen="SearchPage"]';
+    const scope = await openSearch();
     await page.fill(`${scope} input[name="search"]`, 'oil');
     await expect.poll(() => shownNames(scope)).toEqual(['Cooking Oil']);
     return scope;
@@ -364,11 +365,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
 
   it('a row slid aside stays so with its product while the search narrows around it, and no other row takes its slide', async () => {
     for (const name of ['Bread', 'Salt', 'Sugar', 'Tea']) await addProduct(name);
-    await signIn();
-    await toProductsPage();
-    await tap('[data-screen="Index"] button[name="search"]');
-    await screenSettled(page, 'SearchPage');
-    const scope = '[data-screen="SearchPage"]';
+    const scope = await openSearch();
     const slidAside = () => page.$$eval(`${scope} [data-swipe="open"] [data-product] span[class*="name"]`, (els) => els.map((e) => e.textContent));
     await swipeRight(rowOf('Sugar', scope));
     expect(await slidAside()).toEqual(['Sugar']);
