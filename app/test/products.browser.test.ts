@@ -203,6 +203,32 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     expect(queries.every((q) => q.includes('query getProduct('))).toBe(true);
   });
 
+  it('the list under the search page is not drawn while the search page is up, and shows again as soon as it starts to leave', async () => {
+    await addProduct('Salt');
+    const scope = await openSearch();
+    await page.waitForSelector(`${scope} [data-product]`);
+    const under = () => page.$eval('[data-screen="Index"]', (e) => getComputedStyle(e).visibility);
+    expect(await under()).toBe('hidden');
+    // read in the commit that starts the search page's slide out: the list is already there behind it
+    const whenLeaving = page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const top = document.querySelector('[data-screen="SearchPage"]');
+          const list = document.querySelector('[data-screen="Index"]');
+          if (top === null || list === null) throw new Error('no search page over the list');
+          new MutationObserver((_, observer) => {
+            if (top.getAttribute('aria-hidden') !== 'true') return;
+            observer.disconnect();
+            resolve(getComputedStyle(list).visibility);
+          }).observe(top, { attributes: true });
+        }),
+    );
+    await tap(`${scope} button[name="back"]`);
+    expect(await whenLeaving).toBe('visible');
+    await screenSettled(page, 'Index');
+    expect(await page.locator('[data-screen="Index"] [data-layer="list"] [data-product]').count()).toBe(1);
+  });
+
   it('switches between rows and grid from the shell and from search alike, each showing the other icon', async () => {
     await addProduct('Salt');
     await signIn();

@@ -141,9 +141,12 @@ export function NavigatorHost(props: { first: Bare; screens: ScreenMap }) {
 
   return (
     <div className={n.stack}>
-      {stack.map((e) => {
+      {stack.map((e, i) => {
+        // under a screen that has come fully in, nothing shows: it is neither painted nor composited
+        // (a keystroke on the search page then redraws the search page alone)
+        const covered = stack.slice(i + 1).some((above) => above.phase === 'shown');
         return (
-          <div key={e.key} className={`${n.page} ${n[e.phase]}`} data-screen={e.name} aria-hidden={e.phase === 'leaving' || e.phase === 'replaced'} inert={e !== top}>
+          <div key={e.key} className={covered ? `${n.page} ${n[e.phase]} ${n.covered}` : `${n.page} ${n[e.phase]}`} data-screen={e.name} aria-hidden={e.phase === 'leaving' || e.phase === 'replaced'} inert={e !== top}>
             <EntryContext.Provider value={e.key}>
               <Suspense fallback={null}>{e.render(props.screens)}</Suspense>
             </EntryContext.Provider>
