@@ -128,6 +128,35 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
     await page.close();
   });
 
+  it("does the last tap on a painted button once, on the app's own screen, with what was typed", async () => {
+    const page = await browser.context.newPage();
+    await signedOutPhone(page, server.url, 'en,US');
+    const release = await openHeld(page);
+    await page.locator('#first-paint input[name="phone"]').tap();
+    await page.keyboard.type('0912345670');
+    // impatient: Next twice before the code has come
+    for (let i = 0; i < 2; i++) await page.locator('#first-paint button[data-name="next"]').tap();
+    const sent = server.sms.length;
+    release();
+    await handedOver(page);
+    await screenOnTop(page, 'OTPScreen');
+    await expect.poll(() => server.sms.slice(sent).map((s) => s.to)).toEqual(['+251912345670']);
+    await page.close();
+  });
+
+  it("opens the products page for a tap on the painted shell's Products button", async () => {
+    const page = await browser.context.newPage();
+    await signedOutPhone(page, server.url, 'en,US');
+    await seedSession(page, owner.userId, owner.token);
+    const release = await openHeld(page);
+    await page.locator('#first-paint button[aria-label="Products"]').tap();
+    release();
+    await handedOver(page);
+    // the products page's own title bar buttons come with it
+    await page.waitForSelector('[data-screen="Index"] button[name="search"]');
+    await page.close();
+  });
+
   it('hands a painted shell over to Login when the stored sign-in has no session behind it', async () => {
     const page = await browser.context.newPage();
     await signedOutPhone(page, server.url, 'en,US');

@@ -24,6 +24,12 @@ export function bootFirstPaint(
     // our own markup from the page itself, with the visit's dates in the headings
     painted.innerHTML = template.innerHTML.split('{{week}}').join(week).split('{{month}}').join(month);
     script.after(painted);
+    // the last tap on one of its buttons is done again on the app's own screen, once that is there
+    painted.addEventListener('click', (e) => {
+      const on = e.target instanceof Element ? e.target.closest('button, a') : null;
+      if (on === null) delete painted.dataset.tap;
+      else painted.dataset.tap = `${e.clientX},${e.clientY}`;
+    });
     document.documentElement.lang = chosen.slice(-2);
     document.documentElement.dataset.firstPaint = chosen;
     preload.push(...(template.dataset.preload ?? '').split(' ').filter((href) => href !== ''));
@@ -70,6 +76,22 @@ function carryTyping(from: HTMLElement, to: HTMLElement, focused: Element | null
 }
 
 /**
+ * A tap the painted screen took goes to what the app draws at that point, if the app came up on the
+ * same screen (a stored sign-in without a session paints the shell but opens the login).
+ */
+function carryTap(from: HTMLElement, to: HTMLElement): void {
+  const [x, y] = (from.dataset.tap ?? '').split(',').map(Number);
+  const screen = from.querySelector('[data-painted-screen]')?.getAttribute('data-painted-screen');
+  if (x === undefined || y === undefined || Number.isNaN(x + y) || typeof screen !== 'string') return;
+  if (to.querySelector(`[data-screen="${screen}"]`) === null) return;
+  // after the typing carried over has reached the screen's state
+  setTimeout(() => {
+    const target = document.elementFromPoint(x, y)?.closest('button, a');
+    if (target instanceof HTMLElement && to.contains(target)) target.click();
+  }, 0);
+}
+
+/**
  * Once the app has drawn its first screen under the painted one, the painted one goes, in the
  * same frame; resolves then, whether or not anything was painted ahead.
  */
@@ -82,7 +104,10 @@ export function handOverFirstPaint(root: HTMLElement): Promise<void> {
       painted?.remove();
       // the app's screen shows from here on, so its field can take the caret
       delete document.documentElement.dataset.firstPaint;
-      if (painted !== null) carryTyping(painted, root, focused);
+      if (painted !== null) {
+        carryTyping(painted, root, focused);
+        carryTap(painted, root);
+      }
       resolve();
     };
     if (root.querySelector(DRAWN) !== null) return finish();
