@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PHONES, findChromium, openWithCodeHeld, phoneBrowser, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
@@ -64,7 +64,17 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
     await server?.stop();
   });
 
-  const openHeld = (page: Page) => openWithCodeHeld(page, server.url);
+  // a test that fails leaves its code held: the browser's cache would make the next page's request wait behind it
+  const held: (() => void)[] = [];
+  afterEach(async () => {
+    for (const release of held.splice(0)) release();
+    for (const page of browser.context.pages()) await page.close();
+  });
+  const openHeld = async (page: Page) => {
+    const release = await openWithCodeHeld(page, server.url);
+    held.push(release);
+    return release;
+  };
   const handedOver = (page: Page) => page.waitForFunction(() => document.getElementById('first-paint') === null && document.documentElement.dataset.firstPaint === undefined);
 
   it.each([
