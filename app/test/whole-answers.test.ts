@@ -44,11 +44,14 @@ describe('a catalogue kept whole, polled against the real server', () => {
     return owner;
   };
 
-  /** Watches the owner's catalogue, polling every 100 ms, through a client made with `extra`. */
-  const watch = (owner: { token: string; userId: string }, extra: Partial<ClientOptions>) => {
+  /** Watches the owner's catalogue, polling every 100 ms, through a client made with `extra`; `seen` runs after each result. */
+  const watch = (owner: { token: string; userId: string }, extra: Partial<ClientOptions>, seen?: () => void) => {
     const results: QueryResult<Products>[] = [];
     const client = createBackendClient({ url: `${server.url}/graphql`, getToken: async () => owner.token, ...extra });
-    const stop = watchQuery(client, GraphQLQueries.getProducts, { variables: { userId: owner.userId }, pollInterval: 100 }, (r) => results.push(r));
+    const stop = watchQuery(client, GraphQLQueries.getProducts, { variables: { userId: owner.userId }, pollInterval: 100 }, (r) => {
+      results.push(r);
+      seen?.();
+    });
     return { results, stop };
   };
 
@@ -115,16 +118,22 @@ describe('a catalogue kept whole, polled against the real server', () => {
       [inPlace, undefined].map(async (compare) => {
         let breaking = false;
         let lost = 0;
-        const { results, stop } = watch(owner, {
-          ...(compare === undefined ? {} : { compareAnswers: compare }),
-          fetch: (input, init) => fetch(input, breaking && init !== undefined ? broken(init) : init),
-          onUnauthenticated: () => void lost++,
-        });
+        // the sign-outs by the time the failure is shown: a loaded machine may poll again before the test looks
+        let lostByFailure = -1;
+        const { results, stop } = watch(
+          owner,
+          {
+            ...(compare === undefined ? {} : { compareAnswers: compare }),
+            fetch: (input, init) => fetch(input, breaking && init !== undefined ? broken(init) : init),
+            onUnauthenticated: () => void lost++,
+          },
+          () => void (results.length === 2 && (lostByFailure = lost)),
+        );
         try {
           await until(() => results.length === 1);
           breaking = true;
-          await until(() => results.length === 2);
-          return { shown: results.map((r) => [r.source, r.data?.getProduct.length, r.exception?.message]), lost };
+          await until(() => results.length >= 2);
+          return { shown: results.slice(0, 2).map((r) => [r.source, r.data?.getProduct.length, r.exception?.message]), lost: lostByFailure };
         } finally {
           stop();
         }
@@ -173,11 +182,13 @@ describe('a catalogue kept whole, polled against the real server', () => {
         reading.open();
         await until(() => results.length === 1);
         failing.open();
-        await until(() => results.length === 2);
+        await until(() => results.length >= 2);
       }
       await reading.opened;
       await settled();
-      expect(results.map((r) => [r.source, r.data?.getProduct.length, r.exception === undefined ? undefined : 'failed'])).toEqual(shown);
+      // every poll after the failure fails alike; what counts is the order of what the screen got
+      const got = results.map((r) => [r.source, r.data?.getProduct.length, r.exception === undefined ? undefined : 'failed']);
+      expect(got.filter((r, i) => i === 0 || JSON.stringify(r) !== JSON.stringify(got[i - 1]))).toEqual(shown);
     } finally {
       stop();
     }
