@@ -64,7 +64,8 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
     await server?.stop();
   });
 
-  // a test that fails leaves its code held: the browser's cache would make the next page's request wait behind it
+  // every test's page goes after it, and the code a failed test left held is let go: the browser's
+  // cache would make the next page's request wait behind it
   const held: (() => void)[] = [];
   afterEach(async () => {
     for (const release of held.splice(0)) release();
@@ -135,7 +136,6 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
     await page.getByRole('button', { name: 'Next' }).click();
     await screenOnTop(page, 'OTPScreen');
     await expect.poll(() => server.sms.at(-1)?.to).toBe('+251912345678');
-    await page.close();
   });
 
   it("does the last tap on a painted button once, on the app's own screen, with what was typed", async () => {
@@ -151,7 +151,6 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
     await handedOver(page);
     await screenOnTop(page, 'OTPScreen');
     await expect.poll(() => server.sms.slice(sent).map((s) => s.to)).toEqual(['+251912345670']);
-    await page.close();
   });
 
   it("opens the products page for a tap on the painted shell's Products button", async () => {
@@ -164,7 +163,6 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
     await handedOver(page);
     // the products page's own title bar buttons come with it
     await page.waitForSelector('[data-screen="Index"] button[name="search"]');
-    await page.close();
   });
 
   it('hands a painted shell over to Login when the stored sign-in has no session behind it', async () => {
@@ -176,6 +174,5 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
     release();
     await handedOver(page);
     await screenOnTop(page, 'Login');
-    await page.close();
   });
 });
