@@ -3,9 +3,19 @@ import { lowerEach, productSearch } from './search';
 
 const names = ['rice', 'Cooking Oil', 'ጤፍ ነጭ', 'ጤፍ', 'Sugar 1kg', 'ΟΔΟΣ', 'İnci'];
 const list = names.map((productName, i) => ({ productId: String(i), productName }));
-const found = (text: string) => productSearch(list)(text).map((p) => p.productName);
+const ready = <P extends { productName: string }>(products: readonly P[]) => {
+  const search = productSearch(products);
+  while (!search.prepare());
+  return search;
+};
+const searches = [
+  ['unprepared', productSearch],
+  ['prepared', ready],
+] as const;
 
-describe('productSearch', () => {
+describe.each(searches)('productSearch, %s', (_, make) => {
+  const found = (text: string) => make(list)(text).map((p) => p.productName);
+
   it.each([
     ['capitals find small letters', 'RICE', ['rice']],
     ['small letters find capitals', 'cooking oil', ['Cooking Oil']],
@@ -20,12 +30,16 @@ describe('productSearch', () => {
     ['dotted capital I lowers the same on both sides', 'İN', ['İnci']],
     ['no match', 'salt', []],
     ['the empty text shows all, in order', '', names],
+    ['one letter', 'I', ['rice', 'Cooking Oil', 'İnci']],
+    ['one Amharic letter', 'ጤ', ['ጤፍ ነጭ', 'ጤፍ']],
+    ['a letter twice', 'oo', ['Cooking Oil']],
+    ['a letter no name holds', 'z', []],
   ])('%s: %j', (_, text, expected) => {
     expect(found(text)).toEqual(expected);
   });
 
   it('keeps the products themselves, so actions reach the right one', () => {
-    const shown = productSearch(list)('oil');
+    const shown = make(list)('oil');
     expect(shown).toEqual([list[1]]);
     expect(shown[0]).toBe(list[1]);
   });
@@ -38,12 +52,30 @@ describe('productSearch', () => {
     ['cleared and typed again', ['ጤፍ', '', 'ጤ', 'ጤፍ ']],
     ['capitals after small letters', ['od', 'ODO', 'οδοσ']],
   ])('one search typed into, %s, finds what a fresh search finds', (_, texts) => {
-    const search = productSearch(list);
+    const search = make(list);
     for (const text of texts) expect(search(text)).toEqual(productSearch(list)(text));
   });
 
   it('gives the empty list back for an empty catalogue', () => {
-    expect(productSearch([])('x')).toEqual([]);
+    expect(make([])('x')).toEqual([]);
+  });
+});
+
+describe('productSearch.prepare', () => {
+  const many = Array.from({ length: 2500 }, (_, i) => ({ productName: `item ${i}` }));
+
+  it('readies a long list in several steps, and a search between them finds all', () => {
+    const search = productSearch(many);
+    expect(search.prepare()).toBe(false);
+    expect(search('7').length).toBe(many.filter((p) => p.productName.includes('7')).length);
+    expect(search.prepare()).toBe(false);
+    expect(search.prepare()).toBe(true);
+    expect(search('7')).toEqual(many.filter((p) => p.productName.includes('7')));
+    expect(search('44')).toEqual(many.filter((p) => p.productName.includes('44')));
+  });
+
+  it('is ready at once for a short list', () => {
+    expect(productSearch(list).prepare()).toBe(true);
   });
 });
 

@@ -30,9 +30,14 @@ export default function SearchPage() {
   const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: Constants.userId ?? 0 } });
   const full = result.data?.getProduct;
   const search = useMemo(() => productSearch(full ?? []), [full]);
-  // the names are lowered while the owner reaches for the keyboard, not on the first keystroke
+  // the names are readied while the owner reaches for the keyboard, not on the first keystroke, in
+  // steps that leave the frames between them free
   useEffect(() => {
-    const timer = setTimeout(search.prepare, 0);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      if (!search.prepare()) timer = setTimeout(step, 0);
+    };
+    timer = setTimeout(step, 0);
     return () => clearTimeout(timer);
   }, [search]);
   // narrowed in the keystroke's own render: the rows in view are refilled where they stand, so the
