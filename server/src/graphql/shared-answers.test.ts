@@ -26,11 +26,12 @@ describe('sharedAnswers', () => {
   });
 
   it.each([
-    ['an answer it may not share', async () => ({ answer: answer('{"errors":[]}'), shareable: false })],
-    ['a failure', async (): Promise<never> => Promise.reject(new Error('database gone'))],
-  ])('lets each request make its own after %s', async (_, first) => {
+    ['an answer it may not share', async () => ({ answer: answer('{"errors":[]}'), shareable: false }), '{"errors":[]}'],
+    ['a failure', async (): Promise<never> => Promise.reject(new Error('database gone')), 'database gone'],
+  ])('lets each request make its own after %s', async (_, first, outcome) => {
     const shared = sharedAnswers(1000);
-    await shared.serve('k', first).catch(() => undefined);
+    // the first request itself gets what was made for it: the answer, or the failure
+    await shared.serve('k', first).then(text, (e: Error) => e.message).then((got) => expect(got).toBe(outcome));
     let made = 0;
     const again = await shared.serve('k', async () => ({ answer: answer(`{"n":${++made}}`), shareable: true }));
     expect([made, text(again)]).toEqual([1, '{"n":1}']);
