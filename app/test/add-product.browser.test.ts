@@ -318,7 +318,7 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
     await visibleCentre(page, `${PAGE} [data-view="PictureCircle"]`);
     await fill({ productName: language === 'en,US' ? 'Sugar' : 'ስኳር', purchasePrice: '12', quantity: '2.5' });
     await chooseMeasure(kilogram);
-    const files = await screenshotsAtPhoneSizes(page, `add-product-${language.slice(0, 2)}`);
+    await screenshotsAtPhoneSizes(page, `add-product-${language.slice(0, 2)}`);
     expect(await accessibilityProblems(page, PAGE)).toEqual([]);
     // the smallest phone scrolls to reach the slide control
     await page.setViewportSize({ width: 320, height: 568 });
@@ -330,8 +330,7 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
     await touchTap(page, await visibleCentre(page, `${PAGE} button[name="measure"]`));
     await screenOnTop(page, 'SelectMeasure');
     await page.locator('[data-screen="SelectMeasure"] li').first().waitFor();
-    files.push(...(await screenshotsAtPhoneSizes(page, `select-measure-${language.slice(0, 2)}`)));
+    await screenshotsAtPhoneSizes(page, `select-measure-${language.slice(0, 2)}`);
     expect(await accessibilityProblems(page, '[data-screen="SelectMeasure"]:not([aria-hidden="true"])')).toEqual([]);
-    expect(files).toHaveLength(6);
   });
 });

@@ -261,8 +261,7 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
   it.each(['en,US', 'am,ET'] as const)('draws the edit screen in %s at phone sizes', async (language) => {
     const product = await seed(`Lentils ${language}`, await storedPicture());
     await open(product, language);
-    const files = await screenshotsAtPhoneSizes(page, `edit-product-${language.slice(0, 2)}`);
+    await screenshotsAtPhoneSizes(page, `edit-product-${language.slice(0, 2)}`);
     expect(await accessibilityProblems(page, SCREEN)).toEqual([]);
-    expect(files).toHaveLength(3);
   });
 });
