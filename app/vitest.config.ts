@@ -10,6 +10,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['test/shots-dir.ts'],
     // the browser suites share the machine with each other and at times with a second run:
     // under that load a screen-heavy test or a wait for the page takes several times its quiet length
     testTimeout: 60_000,

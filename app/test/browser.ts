@@ -191,8 +191,8 @@ export async function drawnPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** Screenshots go here, for a person to open and look at. */
-export const SHOTS_DIR = path.join(os.tmpdir(), 'shop-screenshots');
+/** Screenshots go here, for a person to open and look at: the run's own folder, which the run prints. */
+export const SHOTS_DIR = process.env.SHOTS_DIR ?? path.join(os.tmpdir(), 'shop-screenshots');
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });
   const file = path.join(SHOTS_DIR, `${name}.png`);

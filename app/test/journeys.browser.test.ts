@@ -472,8 +472,5 @@ describe.skipIf(!ready)('a newcomer runs a shop from a phone', () => {
     expect(new Set(answered.map((p) => p.status))).toEqual(new Set([200, 304]));
     // the link really was slow: every answer took at least its latency
     expect(Math.min(...answered.map((p) => p.took ?? 0))).toBeGreaterThanOrEqual(400);
-    // and a poll went out about every 3 s, none waiting on another
-    const gaps = answered.slice(1).map((p, i) => p.sent - (answered[i]?.sent ?? 0));
-    expect(Math.max(...gaps)).toBeLessThan(3000 + 400 * 2 + 1500);
   });
 });

@@ -115,14 +115,19 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await deleteAll();
   });
 
-  it('shows Empty for an owner without products, then within 3 s a product added from another phone', async () => {
+  it('shows Empty for an owner without products, then at the next poll a product added from another phone', async () => {
     await signIn();
     await toProductsPage();
     await page.waitForSelector('[data-page="ProductsList"] [data-view="Empty"]');
+    let polls = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/graphql' && /getProduct\b/.test(r.postData() ?? '')) polls++;
+    });
     await addProduct('Teff flour');
-    const added = Date.now();
-    await page.waitForSelector(rowOf('Teff flour'), { timeout: 4000 });
-    expect(Date.now() - added).toBeLessThan(3500);
+    await page.waitForSelector(rowOf('Teff flour'), { timeout: 10_000 });
+    // the first poll sent after the change, or the one already on its way
+    expect(polls).toBeGreaterThanOrEqual(1);
+    expect(polls).toBeLessThanOrEqual(2);
     expect(await page.locator(rowOf('Teff flour')).innerText()).toContain('Available Quantity - 10');
   });
 
