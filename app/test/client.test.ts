@@ -213,6 +213,62 @@ describe('the backend client against the real server', () => {
     }
   });
 
+  it('after a failed poll asks for the whole answer: the list comes back when the link does, though nothing changed', async () => {
+    const seller = await signUpOwner(server, '+251911223366');
+    const coffee = { measure: 'Kilogram,ኪሎ ግራም', quantity: 3, purchasePrice: 400, productDescription: null, productImage: null, availableQuantity: 3 };
+    await runMutation(createBackendClient({ url: `${server.url}/graphql`, getToken: async () => seller.token }), GraqhQLMutations.addProduct, { userId: seller.userId, productName: 'Coffee', ...coffee }, {});
+    let offline = false;
+    const exchanges: { held: string | null; status: number }[] = [];
+    const phone = createBackendClient({
+      url: `${server.url}/graphql`,
+      getToken: async () => seller.token,
+      fetch: async (input, init) => {
+        if (offline) throw new TypeError('Failed to fetch');
+        const response = await fetch(input, init);
+        exchanges.push({ held: new Headers(init?.headers).get('if-none-match'), status: response.status });
+        return response;
+      },
+    });
+    const results: QueryResult<ResultOf<typeof GraphQLQueries.getProducts>>[] = [];
+    const stop = watchQuery(phone, GraphQLQueries.getProducts, { variables: { userId: seller.userId }, pollInterval: 100 }, (r) => results.push(r));
+    try {
+      await until(() => exchanges.some((e) => e.status === 304));
+      offline = true;
+      await until(() => results.at(-1)?.exception !== undefined);
+      const before = exchanges.length;
+      offline = false;
+      await until(() => results.at(-1)?.data !== undefined);
+      expect(results.at(-1)?.data?.getProduct.map((p) => p.productName)).toEqual(['Coffee']);
+      // the first tick after the failure named no answer, and was answered in full
+      expect(exchanges[before]).toEqual({ held: null, status: 200 });
+    } finally {
+      stop();
+    }
+  });
+
+  it('fails a request that gets no answer within the limit, and the polls go on', async () => {
+    let sent = 0;
+    const outcomes: boolean[] = [];
+    const phone = createBackendClient({
+      url: `${server.url}/graphql`,
+      getToken: async () => owner.token,
+      answerWithinMs: 200,
+      onNetworkOutcome: (answered) => outcomes.push(answered),
+      fetch: async (input, init) => {
+        // the second request goes out as the radio drops: nothing comes back until it is given up
+        if (++sent === 2) return new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+        return fetch(input, init);
+      },
+    });
+    const results = await collect(
+      watching(phone, GraphQLQueries.getUser, { variables: { userId: owner.userId }, pollInterval: 50 }),
+      (rs) => rs.length === 3,
+    );
+    expect(results.map((r) => [r.exception === undefined, r.data?.getUser.length])).toEqual([[true, 1], [false, undefined], [true, 1]]);
+    // counted as the network failing, not as a request the client let go
+    expect(outcomes.slice(0, 3)).toEqual([true, false, true]);
+  });
+
   it('polls a link slower than the interval without abandoning an answer', async () => {
     // every answer takes 250 ms against a 100 ms poll
     const requests: { aborted: boolean; answered: boolean }[] = [];

@@ -21,7 +21,15 @@ export interface ClientOptions {
   onNetworkOutcome?: (answered: boolean) => void;
   /** Where a changed answer kept whole is compared with the held one: by default a worker, where there are workers. */
   compareAnswers?: CompareAnswers;
+  /** How long a request may wait for the answer to begin before it fails as a network failure. */
+  answerWithinMs?: number;
 }
+
+/**
+ * Long enough for a slow 2G link to start a big answer (its body may take longer: the limit ends
+ * when the answer begins), short enough that an owner who slid a sale is not left waiting.
+ */
+const ANSWER_WITHIN_MS = 30_000;
 
 export const isUnauthenticated = (error: CombinedError): boolean =>
   error.response?.status === 401 || error.graphQLErrors.some((e) => e.extensions?.code === 'UNAUTHENTICATED');
@@ -47,9 +55,17 @@ function backendFetch(options: ClientOptions): typeof fetch {
     const body = JSON.stringify({ operationName: null, variables: sent.variables ?? {}, query: sent.query });
     const held = new Headers(init?.headers).has(POLL_MARK) ? tags.get(body) : undefined;
     const token = await options.getToken();
+    // a dropped radio can leave a request unanswered for minutes: it fails instead, as if offline,
+    // so polls go on and a sale can be tried again (its key makes the retry the same sale)
+    const limit = new AbortController();
+    const caller = init?.signal;
+    const follow = () => limit.abort(caller?.reason);
+    if (caller?.aborted === true) follow();
+    else caller?.addEventListener('abort', follow, { once: true });
+    const timer = setTimeout(() => limit.abort(new DOMException('no answer in time', 'TimeoutError')), options.answerWithinMs ?? ANSWER_WITHIN_MS);
     const sending = send(input, {
       method: 'POST',
-      signal: init?.signal ?? null,
+      signal: limit.signal,
       headers: {
         'Content-type': 'application/json',
         Accept: '*/*',
@@ -58,8 +74,11 @@ function backendFetch(options: ClientOptions): typeof fetch {
       },
       body,
     });
+    // the caller may still cancel the answer's body; only the limit ends here
+    const settled = () => clearTimeout(timer);
     return sending.then(
       (response) => {
+        settled();
         options.onNetworkOutcome?.(true);
         if (response.status === 304) return new Response(NOT_MODIFIED_BODY, { headers: { 'content-type': 'application/json' } });
         const tag = response.headers.get('etag');
@@ -71,6 +90,7 @@ function backendFetch(options: ClientOptions): typeof fetch {
         return response;
       },
       (error: unknown) => {
+        settled();
         // a request the client itself cancelled says nothing about the network
         if (!(error instanceof DOMException && error.name === 'AbortError')) options.onNetworkOutcome?.(false);
         throw error;

@@ -10,8 +10,12 @@ export function fixed1(n: number): string {
   return text === '-0.0' ? '0.0' : text;
 }
 
-/** Report totals and pie titles: the shortest text that reads back as n, with at least one decimal. */
+/**
+ * Report totals and pie titles: the shortest text that reads back as n, with at least one decimal.
+ * A sum of prices carries the binary error of its parts (3 × 4.35 is 13.049999999999999); twelve
+ * significant digits drop that and keep every digit a shop's amounts have.
+ */
 export function shortest(n: number): string {
-  const text = String(n);
+  const text = String(Number.isFinite(n) ? Number(n.toPrecision(12)) : n);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }

@@ -26,7 +26,8 @@ export interface WatchOptions<Variables> {
 /**
  * Watches a query: the cached result at once when there is one, then the network's; returns the stop.
  * A poll tick while an answer is still on its way does nothing, so a link slower than the interval
- * still delivers every answer instead of abandoning each request for the next.
+ * still delivers every answer instead of abandoning each request for the next; a request that gets
+ * no answer at all fails after a while (the client's own limit), and the ticks go on.
  */
 export function watchQuery<Data, Variables extends AnyVariables>(
   client: Client,
@@ -37,22 +38,28 @@ export function watchQuery<Data, Variables extends AnyVariables>(
   const sent = document(doc);
   let waiting = true;
   let shown: Data | undefined;
+  let failed = false;
   const subscription = client.query(sent, options.variables, { requestPolicy: 'cache-and-network' }).subscribe((r) => {
     // a cached answer is followed by the network's; only that one ends the wait
     if (!r.stale) waiting = false;
-    // an unchanged answer, or the shown one replayed (marked stale) as a tick goes out: nothing new to show
-    if (isNotModified(r) || (r.stale && r.data !== undefined && r.data === shown)) return;
+    // an unchanged answer, or the shown answer or failure replayed (marked stale) as a tick goes out:
+    // nothing new to show
+    if (isNotModified(r) || (r.stale && r.data === shown && (r.data !== undefined || failed))) return;
     shown = r.data;
-    onResult(toResult(r));
+    const result = toResult(r);
+    failed = result.exception !== undefined;
+    onResult(result);
   });
   const tick: Partial<OperationContext> = { requestPolicy: 'network-only', fetchOptions: { headers: { [POLL_MARK]: '1' } } };
+  // after a failure the screen shows no answer: "unchanged" would leave the failure standing
+  const afterFailure: Partial<OperationContext> = { requestPolicy: 'network-only' };
   const timer =
     options.pollInterval === undefined
       ? undefined
       : setInterval(() => {
           if (waiting) return;
           waiting = true;
-          client.reexecuteOperation(client.createRequestOperation('query', createRequest(sent, options.variables), tick));
+          client.reexecuteOperation(client.createRequestOperation('query', createRequest(sent, options.variables), failed ? afterFailure : tick));
         }, options.pollInterval);
   return () => {
     if (timer !== undefined) clearInterval(timer);
