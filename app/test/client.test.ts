@@ -5,6 +5,7 @@ import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
 import type { AnyVariables, Client, TypedDocumentNode } from '@urql/core';
 import type { ResultOf } from '../src/platform/graphql';
 import { memoryAnswers } from '../src/platform/cache-box';
+import { newSaleKey, recordedSaleId, saleVariables } from '../src/logic/sale';
 import { runMutation, watchQuery, type QueryResult, type WatchOptions } from '../src/platform/query';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
@@ -142,6 +143,39 @@ describe('the backend client against the real server', () => {
       onError: (e) => calls.push(`error ${e.name}`),
     });
     expect(calls).toEqual(['completed undefined', 'error CombinedError']);
+  });
+
+  it('records a sale once when its answer was lost and the owner slides again', async () => {
+    const seller = await signUpOwner(server, '+251911223377');
+    const own = createBackendClient({ url: `${server.url}/graphql`, getToken: async () => seller.token });
+    const coffee = { measure: 'Kilogram,ኪሎ ግራም', quantity: 10, purchasePrice: 400, productDescription: null, productImage: null, availableQuantity: 10 };
+    await runMutation(own, GraqhQLMutations.addProduct, { userId: seller.userId, productName: 'Coffee', ...coffee }, {});
+    const list = await own.query(GraphQLQueries.getProducts, { userId: seller.userId }, { requestPolicy: 'network-only' }).toPromise();
+    const product = list.data?.getProduct[0];
+    if (product === undefined) throw new Error('no product');
+    // the sale reaches the server, and the link drops before its answer comes back
+    let dropAnswer = true;
+    const phone = createBackendClient({
+      url: `${server.url}/graphql`,
+      getToken: async () => seller.token,
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        if (dropAnswer) throw new TypeError('Failed to fetch');
+        return response;
+      },
+    });
+    // the screen keeps the typed sale, and its key, for the slide after the error
+    const sale = saleVariables(Number(seller.userId), product, '3', '450', newSaleKey());
+    const outcomes: (string | undefined)[] = [];
+    const slide = () => runMutation(phone, GraqhQLMutations.addPurchase, sale, { onCompleted: (data) => outcomes.push(recordedSaleId(data)) });
+    await slide();
+    dropAnswer = false;
+    await slide();
+    expect(outcomes).toEqual([undefined, expect.stringMatching(/^\d+$/)]);
+    const history = await own.query(GraphQLQueries.getPurchaseHistory, { productId: product.productId }, { requestPolicy: 'network-only' }).toPromise();
+    expect(history.data?.getPurchaseHistory).toHaveLength(1);
+    const after = await own.query(GraphQLQueries.getProducts, { userId: seller.userId }, { requestPolicy: 'network-only' }).toPromise();
+    expect(after.data?.getProduct[0]?.availableQuantity).toBe(7);
   });
 
   it('completes a mutation with its data', async () => {

@@ -148,7 +148,9 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     expect(await messageBar(page)).toBe('Correct / Product added successfully!');
     await screenshot(page, 'add-purchase-recorded-390x844');
     await screenOnTop(page, 'Index');
-    expect(sent).toEqual([{ userId: Number(owner.userId), productId: Number(product.productId), purchasedQuantity: 3, soldPrice: 25.5, availableQuantity: 10 }]);
+    expect(sent).toEqual([
+      { userId: Number(owner.userId), productId: Number(product.productId), purchasedQuantity: 3, soldPrice: 25.5, availableQuantity: 10, saleKey: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    ]);
     expect(await stockOf(product)).toBe(7);
     expect(await history(product)).toEqual([{ purchasedQuantity: 3, soldPrice: 25.5 }]);
   });
@@ -224,6 +226,34 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     await screenOnTop(page, 'AddPurchase');
     await page.unroute('**/graphql');
     expect(await stockOf(product)).toBe(6);
+  });
+
+  it('a sale whose answer was lost is recorded once when the owner slides again, and then reported done', async () => {
+    const product = await addProduct('Chickpeas', 8);
+    const page = await signedInPage(browser.context, 'en,US');
+    const sent = sentSales(page);
+    // the first sale reaches the backend, and the link drops before its answer is back
+    let lose = true;
+    await page.route('**/graphql', async (route) => {
+      if (!lose || route.request().postData()?.includes('addPurchase(') !== true) return route.fallback();
+      lose = false;
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    });
+    await openSale(page, product);
+    await field(page, 'soldQuantity').fill('2');
+    await field(page, 'soldPrice').fill('30');
+    await slide(page);
+    expect(await messageBar(page)).toBe("Error / Couldn't complete task, Please Try again");
+    expect(await stockOf(product)).toBe(6);
+    await page.locator('[data-view="MessageBar"]').waitFor({ state: 'detached', timeout: 10_000 });
+    await slide(page);
+    expect(await messageBar(page)).toBe('Correct / Product added successfully!');
+    await screenOnTop(page, 'Index');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(await stockOf(product)).toBe(6);
+    expect(await history(product)).toEqual([{ purchasedQuantity: 2, soldPrice: 30 }]);
   });
 
   it('a second slide while the first sale is on its way records nothing more', async () => {

@@ -197,7 +197,7 @@ const [roundTrip = NaN, tokenCheck = NaN, saleViaSql = NaN, saleViaKysely = NaN]
   (i) => viaEcho.post(echoUrl, saleBody(i), token),
   async () => caller(`Bearer ${token}`),
   async (i) => sell(userId, product(i), 1, 20),
-  (i) => repo.recordSale({ userId, productId: product(i), quantity: 1, price: 20, soldDate: Date.now() }),
+  (i) => repo.recordSale({ userId, productId: product(i), quantity: 1, price: 20, soldDate: Date.now(), key: null }),
 );
 const parts: [string, number][] = [
   ['the HTTP round trip on loopback (node:http, as the bare handler)', roundTrip],

@@ -157,8 +157,10 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       throw e;
     }
     const query = isQuery(body);
-    // only a query's answer is ever tagged, so nothing else needs a tag to be matched or shared under
-    const tag = owner === undefined || !query ? null : tagFor(owner.id, owner.data_version, body);
+    // only a query's answer in plain JSON is ever tagged, so nothing else needs a tag to be matched
+    // or shared under: a caller asking for another form (an event stream) never gets a phone's
+    // answer, nor leaves its own for the phones
+    const tag = owner === undefined || !query || !acceptsPlainJson(call.header('accept')) ? null : tagFor(owner.id, owner.data_version, body);
     if (tag !== null && tagMatches(call.header('if-none-match'), tag)) return { status: 304, headers: { etag: tag }, body: null };
     if (tag === null) return (await answer(call, context, identity, owner, body, query)).answer;
     return answers.serve(`${tag} ${chooseEncoding(call.header('accept-encoding')) ?? 'identity'}`, async () => {

@@ -127,6 +127,7 @@ describe.each(dialects)('every operation under fuzzed variables on %s', (dialect
         purchasedQuantity: fc.nat(3),
         soldPrice: fc.double({ min: 0, max: 100, noNaN: true }),
         availableQuantity: fc.nat(50),
+        saleKey: fc.option(fc.stringMatching(/^[0-9a-f]{32}$/)),
       },
       addUser: { ownerName: text, fatherName: text, phoneNumber: fc.constant(owner.userId), fireBaseId: fc.constant(owner.uid) },
       getUserByFireBaseId: { fireBaseId: fc.constantFrom(owner.uid, other.uid) },

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docs } from './documents';
 import { dialects, errorCode, freshPhone, gql, signIn, signUp, startApp, type GqlResult, type TestApp } from './harness';
@@ -305,6 +306,69 @@ describe.each(dialects)('GraphQL operations on %s', (dialect) => {
       const id = await addProduct(a);
       rows(await run(a, 'deleteProduct', { productId: id }), 'deleteProduct');
       expect(errorCode(await sell(a, id, 1))).toBe('NOT_FOUND');
+    });
+
+    describe('a sale named by the phone', () => {
+      const named = (owner: Owner, productId: string, saleKey: string, purchasedQuantity = 3) =>
+        run(owner, 'addPurchase', { userId: Number(owner.userId), productId: Number(productId), purchasedQuantity, soldPrice: 60, availableQuantity: 10, saleKey });
+      const history = async (owner: Owner, productId: string) => rows(await run(owner, 'getPurchaseHistory', { productId }), 'getPurchaseHistory');
+
+      it('is recorded once however often it is sent, each answer naming that sale; another name is another sale', async () => {
+        const id = await addProduct(a, { availableQuantity: 10 });
+        const first = rows(await named(a, id, 'key-a-000001'), 'addPurchase');
+        // sent again, its answer having been lost on the way
+        expect(rows(await named(a, id, 'key-a-000001'), 'addPurchase')).toEqual(first);
+        expect(await stock(a, id)).toBe(7);
+        rows(await named(a, id, 'key-a-000002'), 'addPurchase');
+        expect(await stock(a, id)).toBe(4);
+        expect(await history(a, id)).toHaveLength(2);
+        // names are the owner's own: another shop's phone may happen on the same one
+        const theirs = await addProduct(b, { availableQuantity: 10 });
+        rows(await named(b, theirs, 'key-a-000001'), 'addPurchase');
+        expect(await stock(b, theirs)).toBe(7);
+      });
+
+      it('leaves its name free when it is refused: the same sale sent once there is stock is recorded', async () => {
+        const id = await addProduct(a, { availableQuantity: 2 });
+        expect(errorCode(await named(a, id, 'key-a-000003'))).toBe('OUT_OF_STOCK');
+        expect(await history(a, id)).toEqual([]);
+        expect(await stock(a, id)).toBe(2);
+        rows(await named(a, id, 'key-a-000003', 2), 'addPurchase');
+        expect(await stock(a, id)).toBe(0);
+      });
+
+      it.each([['too short', 'k-1'], ['too long', 'k'.repeat(65)], ['with a space', 'key a 000004'], ['with a quote', "key'--000005"]])(
+        'refuses a name %s, and stores nothing',
+        async (_, key) => {
+          const id = await addProduct(a, { availableQuantity: 5 });
+          expect(errorCode(await named(a, id, key))).toBe('BAD_USER_INPUT');
+          expect(await stock(a, id)).toBe(5);
+        },
+      );
+
+      it.skipIf(dialect !== 'postgres')('sent again while the first sending is still in its transaction, waits for it and answers with its sale', async () => {
+        const id = await addProduct(a, { availableQuantity: 10 });
+        const { db } = t.app.database;
+        const first = await db.startTransaction().execute();
+        const stored = await first
+          .insertInto('sales')
+          .values({ user_id: Number(a.userId), product_id: Number(id), purchased_quantity: 3, sold_price: 60, sold_date: t.clock.now, sale_key: 'key-a-000006' })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const again = named(a, id, 'key-a-000006');
+        // the second sending is inside its statement, waiting on the first one's name
+        for (;;) {
+          const { rows: waiting } = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
+            WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db);
+          if (Number(waiting[0]?.n) > 0) break;
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        await first.commit().execute();
+        expect(rows(await again, 'addPurchase')).toEqual([{ __typename: 'PurchaseId', purchaseId: String(stored.id) }]);
+        // the stock the first sending took is its own, not taken again
+        expect(await stock(a, id)).toBe(10);
+        expect(await history(a, id)).toHaveLength(1);
+      });
     });
 
     it('counts both of two sales made at once', async () => {

@@ -19,20 +19,21 @@ describe.each(dialects)('unchanged answers on %s', (dialect) => {
   let http: Awaited<ReturnType<typeof listen>>;
 
   /** One POST over a real socket, as the phone sends it; the tag it holds goes in If-None-Match. */
-  async function ask(token: string, query: string, variables: Record<string, unknown>, tag?: string | null) {
+  async function ask(token: string, query: string, variables: Record<string, unknown>, tag?: string | null, accept?: string) {
     const r = await fetch(`${http.url}/graphql`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
         authorization: `Bearer ${token}`,
         ...(tag == null ? {} : { 'if-none-match': tag }),
+        ...(accept === undefined ? {} : { accept }),
       },
       body: JSON.stringify({ operationName: null, variables, query }),
     });
     const bytes = new Uint8Array(await r.arrayBuffer());
     // what a poll pays for besides the body: the names of the headers sent back, bar the connection's own
     const headers = [...r.headers.keys()].filter((h) => h !== 'connection' && h !== 'keep-alive').sort();
-    return { status: r.status, tag: r.headers.get('etag'), headers, bytes, text: new TextDecoder().decode(bytes) };
+    return { status: r.status, tag: r.headers.get('etag'), type: r.headers.get('content-type'), headers, bytes, text: new TextDecoder().decode(bytes) };
   }
   const products = (owner: Owner, tag?: string | null) => ask(owner.token, docs.getProduct, { userId: owner.userId }, tag);
   const firstId = async (owner: Owner) => /"productId":"(\d+)"/.exec((await products(owner)).text)?.[1] ?? '';
@@ -111,6 +112,17 @@ describe.each(dialects)('unchanged answers on %s', (dialect) => {
     const refused = await ask(owner.token, docs.getProduct, { userId: '999999' });
     expect(refused).toMatchObject({ status: 200, tag: null });
     expect(refused.text).toContain('errors');
+  });
+
+  it.each(['text/event-stream', 'multipart/mixed'])('answers a caller asking for %s untagged, and the phones after it in plain JSON', async (form) => {
+    const owner = await signUp(t, freshPhone());
+    await gql(t.app, owner.token, docs.addProduct, { userId: owner.userId, ...product('Salt') });
+    const other = await ask(owner.token, docs.getProduct, { userId: owner.userId }, null, form);
+    expect([other.status, other.tag]).toEqual([200, null]);
+    const phone = await products(owner);
+    expect(phone.type).toMatch(/^application\/json/);
+    expect(JSON.parse(phone.text)).toMatchObject({ data: { getProduct: [{ productName: 'Salt' }] } });
+    expect(phone.tag).not.toBeNull();
   });
 
   it('a signed-out token gets no 304 for an answer it held', async () => {

@@ -11,8 +11,8 @@ export const GraqhQLMutations = {
   deleteProduct: graphql(`mutation deleteProduct($productId: ID!) {
     deleteProduct(productId: $productId) { statusMessage }
   }`),
-  addPurchase: graphql(`mutation addPurchase($userId: Int!, $productId: Int!, $purchasedQuantity: Float!, $soldPrice: Float!, $availableQuantity: Int!) {
-    addPurchase(userId: $userId, productId: $productId, purchasedQuantity: $purchasedQuantity, soldPrice: $soldPrice, availableQuantity: $availableQuantity) { purchaseId }
+  addPurchase: graphql(`mutation addPurchase($userId: Int!, $productId: Int!, $purchasedQuantity: Float!, $soldPrice: Float!, $availableQuantity: Int!, $saleKey: String) {
+    addPurchase(userId: $userId, productId: $productId, purchasedQuantity: $purchasedQuantity, soldPrice: $soldPrice, availableQuantity: $availableQuantity, saleKey: $saleKey) { purchaseId }
   }`),
   addUser: graphql(`mutation addUser($ownerName: String!, $fatherName: String!, $phoneNumber: String!, $fireBaseId: String!) {
     addUser(ownerName: $ownerName, fatherName: $fatherName, phoneNumber: $phoneNumber, fireBaseId: $fireBaseId) { id }

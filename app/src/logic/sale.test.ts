@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkSoldPrice, checkSoldQuantity, oneAtATime, recordedSaleId, saleVariables, soldDayText } from './sale';
+import { checkSoldPrice, checkSoldQuantity, newSaleKey, oneAtATime, recordedSaleId, saleVariables, soldDayText } from './sale';
 
 describe('sold quantity against a stock of 10', () => {
   it.each([
@@ -44,10 +44,16 @@ describe('the variables a sale sends', () => {
     ['sold 0', { productId: 5, availableQuantity: 4 }, '0', '10', { userId: 7, productId: 5, purchasedQuantity: 0, soldPrice: 10, availableQuantity: 4 }],
     ['the whole stock', { productId: '9', availableQuantity: 2 }, '2', '1e1', { userId: 7, productId: 9, purchasedQuantity: 2, soldPrice: 10, availableQuantity: 2 }],
   ])('%s', (_, product, quantity, price, expected) => {
-    const sent = saleVariables(7, product, quantity, price);
+    const sent = saleVariables(7, product, quantity, price, 'k-0001-0002');
     // the order is part of what is sent
-    expect(Object.keys(sent)).toEqual(['userId', 'productId', 'purchasedQuantity', 'soldPrice', 'availableQuantity']);
-    expect(sent).toEqual(expected);
+    expect(Object.keys(sent)).toEqual(['userId', 'productId', 'purchasedQuantity', 'soldPrice', 'availableQuantity', 'saleKey']);
+    expect(sent).toEqual({ ...expected, saleKey: 'k-0001-0002' });
+  });
+
+  it('names each new sale apart, in a form the backend takes', () => {
+    const keys = Array.from({ length: 100 }, newSaleKey);
+    expect(new Set(keys).size).toBe(100);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 

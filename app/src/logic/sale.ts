@@ -21,13 +21,15 @@ export const checkSoldPrice = (text: string): boolean => isPriceValid(text);
 
 /**
  * What a sale sends, in this order. The stock is the figure the screen was given, not reduced by
- * the sale: the backend's stored stock decides whether the sale goes through.
+ * the sale: the backend's stored stock decides whether the sale goes through. The key names this
+ * sale, so that sending it again (its answer lost) does not record it twice.
  */
 export function saleVariables(
   userId: number,
   product: { productId: string | number; availableQuantity: number },
   quantityText: string,
   priceText: string,
+  saleKey: string,
 ) {
   return {
     userId,
@@ -35,7 +37,13 @@ export function saleVariables(
     purchasedQuantity: Number(quantityText),
     soldPrice: Number(priceText),
     availableQuantity: Number.parseInt(String(product.availableQuantity), 10),
+    saleKey,
   };
+}
+
+/** A new sale's key: 128 random bits in hex (from a source a page served over plain HTTP has too). */
+export function newSaleKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The new sale's id, or undefined when the answer carries none (a failed or refused sale). */

@@ -6,7 +6,7 @@ import { useLocale, useT } from '../configs/i18n';
 import { isAmharic } from '../configs/Languages';
 import type { Product } from '../configs/records';
 import { measureText } from '../logic/measure-text';
-import { checkSoldPrice, checkSoldQuantity, oneAtATime, recordedSaleId, saleVariables } from '../logic/sale';
+import { checkSoldPrice, checkSoldQuantity, newSaleKey, oneAtATime, recordedSaleId, saleVariables } from '../logic/sale';
 import type { VariablesOf } from '../platform/graphql';
 import { runMutation } from '../platform/query';
 import { TextField } from '../widgets/Form';
@@ -32,6 +32,9 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
   const client = useClient();
   const [quantity, setQuantity] = useState('');
   const [price, setPrice] = useState('');
+  // one key for the sale as typed: a slide again after a failure sends the same sale, which the
+  // backend records once however many of the tries reached it; a changed figure is a new sale
+  const [saleKey, setSaleKey] = useState(newSaleKey);
   // each field is checked from its first change on, and both on a confirming slide
   const [shown, setShown] = useState({ quantity: false, price: false });
 
@@ -68,7 +71,7 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
   const confirm = () => {
     setShown({ quantity: true, price: true });
     if (!quantityCheck.valid || !priceValid || Constants.userId === undefined) return;
-    sell(saleVariables(Constants.userId, product, quantity, price));
+    sell(saleVariables(Constants.userId, product, quantity, price, saleKey));
   };
 
   const quantityMarked = shown.quantity && !quantityCheck.valid;
@@ -108,6 +111,7 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
           message={quantityMarked && quantityCheck.message === 'notMore' ? t('notMore') : undefined}
           onChange={(e) => {
             setQuantity(e.target.value);
+            setSaleKey(newSaleKey());
             setShown((v) => ({ ...v, quantity: true }));
           }}
         />
@@ -120,6 +124,7 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
           invalid={shown.price && !priceValid}
           onChange={(e) => {
             setPrice(e.target.value);
+            setSaleKey(newSaleKey());
             setShown((v) => ({ ...v, price: true }));
           }}
         />

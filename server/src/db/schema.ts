@@ -42,6 +42,8 @@ export interface SalesTable {
   purchased_quantity: number;
   sold_price: number;
   sold_date: number;
+  /** The name the phone gave the sale, which a repeat of it carries too; none on older sales. */
+  sale_key: string | null;
 }
 
 /** The quantity of each owner's sales per UTC hour, kept by database triggers; only hours with sales have a row. */

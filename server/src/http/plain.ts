@@ -36,7 +36,11 @@ export const headerRecord = (entries: Iterable<[string, string]>): Record<string
 
 export async function answerOf(response: Response): Promise<PlainAnswer> {
   const body = response.body === null ? null : new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, headers: headerRecord(response.headers), body };
+  // read whole, the body goes out with its own length, never in the chunks a stream was framed in
+  const headers = headerRecord(response.headers);
+  delete headers['transfer-encoding'];
+  delete headers['content-length'];
+  return { status: response.status, headers, body };
 }
 
 export const responseOf = (answer: PlainAnswer): Response =>

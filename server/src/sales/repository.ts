@@ -17,6 +17,8 @@ export interface NewSale {
   quantity: number;
   price: number;
   soldDate: number;
+  /** The phone's name for this sale; a second sale of one owner under one name is the same sale. */
+  key: string | null;
 }
 
 // well under the bound-parameter limits of both databases
@@ -31,6 +33,9 @@ function wholeHours(from: number, to: number): { start: number; end: number } {
   const end = hourFloor(to);
   return start < end ? { start, end } : { start: to, end: to };
 }
+
+/** Ends a named sale's transaction when the stock is short, so that its row goes too. */
+class NoStock extends Error {}
 
 export function salesRepository(db: Db) {
   // a sale is the busiest write, so its two statements are built once. The stock test sits in the
@@ -54,6 +59,22 @@ export function salesRepository(db: Db) {
         .values({ user_id: userId, product_id: productId, purchased_quantity: quantity, sold_price: price, sold_date: soldDate })
         .returning('id'),
     5,
+  );
+
+  // a named sale goes in first: its name already taken, it is a repeat, and nothing else is done.
+  // On PostgreSQL a repeat sent at the same time waits on the first one's name until that commits.
+  const insertNamedSale = preparedQuery(
+    (userId: number, productId: number, quantity: number, price: number, soldDate: number, key: string) =>
+      db
+        .insertInto('sales')
+        .values({ user_id: userId, product_id: productId, purchased_quantity: quantity, sold_price: price, sold_date: soldDate, sale_key: key })
+        .onConflict((oc) => oc.columns(['user_id', 'sale_key']).doNothing())
+        .returning('id'),
+    6,
+  );
+  const namedSale = preparedQuery(
+    (userId: number, key: string) => db.selectFrom('sales').select('id').where('user_id', '=', userId).where('sale_key', '=', key),
+    2,
   );
 
   const soldBetween = (userId: number, from: number, to: number) =>
@@ -92,16 +113,37 @@ export function salesRepository(db: Db) {
     /**
      * Takes the quantity off the stored stock and records the sale in one transaction.
      * Returns null when the product is gone or has too little stock; nothing is stored then.
+     * A sale under a name the owner has used is the one stored under it: nothing is taken or stored.
      */
-    recordSale(sale: NewSale): Promise<number | null> {
-      return db.transaction().execute(async (trx) => {
-        const taken = await takeStock(trx, sale.quantity, sale.productId, sale.userId);
-        if (taken.rows.length === 0) return null;
-        const { rows } = await insertSale(trx, sale.userId, sale.productId, sale.quantity, sale.price, sale.soldDate);
-        const row = rows[0];
-        if (row === undefined) throw new Error('the new sale was not returned');
-        return row.id;
-      });
+    recordSale(sale: NewSale): Promise<{ id: number; repeated: boolean } | null> {
+      return db
+        .transaction()
+        .execute(async (trx) => {
+          const key = sale.key;
+          let id: number;
+          if (key === null) {
+            const taken = await takeStock(trx, sale.quantity, sale.productId, sale.userId);
+            if (taken.rows.length === 0) return null;
+            const { rows } = await insertSale(trx, sale.userId, sale.productId, sale.quantity, sale.price, sale.soldDate);
+            if (rows[0] === undefined) throw new Error('the new sale was not returned');
+            id = rows[0].id;
+          } else {
+            const { rows } = await insertNamedSale(trx, sale.userId, sale.productId, sale.quantity, sale.price, sale.soldDate, key);
+            if (rows[0] === undefined) {
+              const first = (await namedSale(trx, sale.userId, key)).rows[0];
+              if (first === undefined) throw new Error('a named sale was neither stored nor found');
+              return { id: first.id, repeated: true };
+            }
+            id = rows[0].id;
+            // no stock: the sale just stored goes with the rest of the transaction
+            if ((await takeStock(trx, sale.quantity, sale.productId, sale.userId)).rows.length === 0) throw new NoStock();
+          }
+          return { id, repeated: false };
+        })
+        .catch((e: unknown) => {
+          if (e instanceof NoStock) return null;
+          throw e;
+        });
     },
 
     async listByProduct(productId: number): Promise<SaleWithProduct[]> {

@@ -37,10 +37,10 @@ export function salesResolvers(service: SalesService, products: ProductsService)
   } satisfies QueryResolvers;
 
   const Mutation = {
-    addPurchase: async (_, { userId, productId, purchasedQuantity, soldPrice }, ctx) => {
+    addPurchase: async (_, { userId, productId, purchasedQuantity, soldPrice, saleKey }, ctx) => {
       const owner = await requireOwner(ctx, userId);
       const id = idArg(productId, 'productId');
-      return service.addPurchase(owner.id, id, { purchasedQuantity, soldPrice }, () => requireOwnProduct(ctx, id, products.findProduct));
+      return service.addPurchase(owner.id, id, { purchasedQuantity, soldPrice, saleKey }, () => requireOwnProduct(ctx, id, products.findProduct));
     },
   } satisfies MutationResolvers;
 

@@ -13,7 +13,11 @@ function day(text: string, name: string): CalendarDay {
 export interface SaleInput {
   purchasedQuantity: number;
   soldPrice: number;
+  saleKey?: string | null;
 }
+
+/** A phone's name for a sale: its own random id, in letters, digits and dashes. */
+const SALE_KEY = /^[A-Za-z0-9-]{8,64}$/;
 
 export function salesService(deps: { sales: SalesRepository; timeZone: string; now: () => number }) {
   const window = (date1: string, date2: string | null | undefined) =>
@@ -45,17 +49,26 @@ export function salesService(deps: { sales: SalesRepository; timeZone: string; n
         ? badInput('purchasedQuantity must be a whole number of at least 0')
         : !isFiniteNonNegative(input.soldPrice)
           ? badInput('soldPrice must be a number of at least 0')
-          : null;
+          : input.saleKey != null && !SALE_KEY.test(input.saleKey)
+            ? badInput('saleKey must be 8 to 64 letters, digits or dashes')
+            : null;
       if (wrong !== null) {
         await live();
         throw wrong;
       }
-      const id = await deps.sales.recordSale({ userId: ownerId, productId, quantity: input.purchasedQuantity, price: input.soldPrice, soldDate: deps.now() });
-      if (id === null) {
+      const sale = await deps.sales.recordSale({
+        userId: ownerId,
+        productId,
+        quantity: input.purchasedQuantity,
+        price: input.soldPrice,
+        soldDate: deps.now(),
+        key: input.saleKey ?? null,
+      });
+      if (sale === null) {
         await live();
         throw fail('OUT_OF_STOCK', 'not enough stock for this sale');
       }
-      return [{ purchaseId: String(id) }];
+      return [{ purchaseId: String(sale.id) }];
     },
   };
 }
