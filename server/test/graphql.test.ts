@@ -355,9 +355,11 @@ describe.each(dialects)('GraphQL operations on %s', (dialect) => {
           .values({ user_id: Number(a.userId), product_id: Number(id), purchased_quantity: 3, sold_price: 60, sold_date: t.clock.now, sale_key: 'key-a-000006' })
           .returning('id')
           .executeTakeFirstOrThrow();
-        const again = named(a, id, 'key-a-000006');
-        // the second sending is inside its statement, waiting on the first one's name
-        for (;;) {
+        let answered = false;
+        const again = named(a, id, 'key-a-000006').finally(() => (answered = true));
+        // the second sending is inside its statement, waiting on the first one's name (one that
+        // does not wait is answered at once instead)
+        while (!answered) {
           const { rows: waiting } = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
             WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db);
           if (Number(waiting[0]?.n) > 0) break;

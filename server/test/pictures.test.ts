@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bytesBody } from '../src/http/body';
 import { dialects, freshPhone, listen, signIn, signUp, startApp, type TestApp } from './harness';
@@ -130,6 +131,27 @@ describe.each(dialects)('picture quotas on %s', (dialect) => {
     expect(files()).toHaveLength(60);
     t.clock.now += 3_600_000;
     expect((await upload(token, png)).status).toBe(201);
+  });
+
+  it.skipIf(dialect !== 'postgres')('counts an upload still in its transaction elsewhere: the next waits for it, then is refused', async () => {
+    const owner = await signUp(t, freshPhone());
+    for (let i = 0; i < 59; i++) expect((await upload(owner.token, png)).status).toBe(201);
+    const { db } = t.app.database;
+    // another instance is recording the owner's 60th picture of the hour, under the owner's lock
+    const other = await db.startTransaction().execute();
+    await sql`select pg_advisory_xact_lock(3, ${Number(owner.userId)})`.execute(other);
+    await other.insertInto('pictures').values({ picture_key: `other-${owner.userId}.png`, user_id: Number(owner.userId), bytes: png.length, created_at: t.clock.now }).execute();
+    let answered = false;
+    const next = upload(owner.token, png).finally(() => (answered = true));
+    // until it waits on that lock; an upload that takes no lock is answered at once instead
+    while (!answered) {
+      const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
+        WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db);
+      if (Number(rows[0]?.n) > 0) break;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await other.commit().execute();
+    expect((await next).status).toBe(429);
   });
 
   it('keeps each owner within the bytes quota, however the hours pass', async () => {

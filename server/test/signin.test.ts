@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInRepository } from '../src/signin/repository';
 import { loadSessionSecret } from '../src/signin/secret';
@@ -186,6 +187,30 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
     const statuses = (await Promise.all(numbers.map((n) => send(n)))).map((r) => r.status);
     expect(statuses.filter((s) => s === 200)).toHaveLength(limit);
     expect(statuses.filter((s) => s === 429)).toHaveLength(50 - limit);
+  });
+
+  it.skipIf(dialect !== 'postgres')('counts a send still in its transaction elsewhere: the next send waits for it, then is refused', async () => {
+    const phone = freshPhone();
+    for (let i = 0; i < 4; i++) expect((await send(phone)).status).toBe(200);
+    const { db } = t.app.database;
+    // another instance is storing the fifth send of the hour, under the number's lock
+    const other = await db.startTransaction().execute();
+    await sql`select pg_advisory_xact_lock(1, hashtext(${phone}))`.execute(other);
+    await other
+      .insertInto('phone_verifications')
+      .values({ id: `other-${phone}`, phone_number: phone, client_address: '10.9.9.9', code_hash: 'x', created_at: t.clock.now, expires_at: t.clock.now + 120_000, wrong_tries: 0, used_at: null })
+      .execute();
+    let answered = false;
+    const sixth = send(phone).finally(() => (answered = true));
+    // until it waits on that lock; a send that takes no lock is answered at once instead
+    while (!answered) {
+      const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
+        WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db);
+      if (Number(rows[0]?.n) > 0) break;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await other.commit().execute();
+    expect((await sixth).status).toBe(429);
   });
 
   it('limits sends to 20 per client address per hour', async () => {
