@@ -19,10 +19,28 @@ export function bareHandler(file: string, secret: Uint8Array) {
   const take = sqlite.prepare(
     'UPDATE products SET available_quantity = available_quantity - ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL AND available_quantity >= ? RETURNING id',
   );
-  const insert = sqlite.prepare('INSERT INTO sales (user_id, product_id, purchased_quantity, sold_price, sold_date) VALUES (?, ?, ?, ?, ?) RETURNING id').pluck();
-  const sell = sqlite.transaction((owner: number, productId: number, quantity: number, price: number) =>
-    take.get(quantity, productId, owner, quantity) === undefined ? null : insert.get(owner, productId, quantity, price, Date.now()),
-  );
+  // the phone names each sale: a name already stored is answered with its sale, nothing taken
+  const insert = sqlite
+    .prepare(
+      'INSERT INTO sales (user_id, product_id, purchased_quantity, sold_price, sold_date, sale_key) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, sale_key) DO NOTHING RETURNING id',
+    )
+    .pluck();
+  const named = sqlite.prepare('SELECT id FROM sales WHERE user_id = ? AND sale_key = ?').pluck();
+  const noStock = new Error('no stock');
+  const sellOnce = sqlite.transaction((owner: number, productId: number, quantity: number, price: number, key: string) => {
+    const id = insert.get(owner, productId, quantity, price, Date.now(), key);
+    if (id === undefined) return named.get(owner, key);
+    if (take.get(quantity, productId, owner, quantity) === undefined) throw noStock;
+    return id;
+  });
+  const sell = (owner: number, productId: number, quantity: number, price: number, key: string): unknown => {
+    try {
+      return sellOnce(owner, productId, quantity, price, key);
+    } catch (e) {
+      if (e === noStock) return null;
+      throw e;
+    }
+  };
   const join = sqlite.prepare(
     `SELECT s.id, s.product_id, s.purchased_quantity, s.sold_price, s.sold_date,
             p.name, p.measure, p.quantity, p.available_quantity, p.purchase_price, p.description
@@ -53,11 +71,11 @@ export function bareHandler(file: string, secret: Uint8Array) {
       const owner = caller(request.headers.authorization);
       if (owner === null) return answer(401, { error: 'sign in first' });
       if (owner === 'no account') return answer(403, { error: 'sign up first' });
-      const input = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { variables: Record<string, number> };
+      const input = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { variables: Record<string, number> & { saleKey?: string } };
       const v = input.variables;
       if (request.url === '/sale') {
         if (v.userId !== owner) return answer(403, { error: 'not yours' });
-        const id = sell(owner, v.productId ?? 0, v.purchasedQuantity ?? 0, v.soldPrice ?? 0);
+        const id = sell(owner, v.productId ?? 0, v.purchasedQuantity ?? 0, v.soldPrice ?? 0, v.saleKey ?? '');
         if (id !== null) return answer(200, { data: { addPurchase: [{ purchaseId: String(id) }] } });
         // as the server does: the product is read only to explain a refusal
         const product = productOf.get(v.productId) as { user_id: number; deleted_at: number | null } | undefined;

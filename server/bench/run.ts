@@ -124,7 +124,10 @@ const wireBytes = (acceptEncoding: string) =>
 const [plainBytes, gzipBytes, brBytes] = [await wireBytes('identity'), await wireBytes('gzip'), await wireBytes('br, gzip')];
 
 // ---- addPurchase over HTTP, each side on its own keep-alive connection
-const saleBody = (i: number) => gqlBody(docs.addPurchase, saleVars(i));
+// each sale named as the phone names it, every name new
+let named = 0;
+const saleKey = () => `bench-sale-${String(++named).padStart(10, '0')}`;
+const saleBody = (i: number) => gqlBody(docs.addPurchase, { ...saleVars(i), saleKey: saleKey() });
 const sold = (answer: { status: number; text: string }) => {
   if (answer.status !== 200 || !answer.text.includes('"purchaseId"')) throw new Error(`a sale was refused: ${answer.status} ${answer.text}`);
 };
@@ -196,8 +199,8 @@ const [roundTrip = NaN, tokenCheck = NaN, saleViaSql = NaN, saleViaKysely = NaN]
   300,
   (i) => viaEcho.post(echoUrl, saleBody(i), token),
   async () => caller(`Bearer ${token}`),
-  async (i) => sell(userId, product(i), 1, 20),
-  (i) => repo.recordSale({ userId, productId: product(i), quantity: 1, price: 20, soldDate: Date.now(), key: null }),
+  async (i) => sell(userId, product(i), 1, 20, saleKey()),
+  (i) => repo.recordSale({ userId, productId: product(i), quantity: 1, price: 20, soldDate: Date.now(), key: saleKey() }),
 );
 const parts: [string, number][] = [
   ['the HTTP round trip on loopback (node:http, as the bare handler)', roundTrip],
