@@ -5,6 +5,9 @@ import { SettingsError, readSettings, type Settings } from './settings';
 import { errorText } from './shared/error-text';
 
 /** Start-up failures are the operator's to fix: one line that says what, no stack trace. */
+/** How long requests on their way may take to be answered once the server is told to stop. */
+const STOP_WITHIN_MS = 5000;
+
 function fail(line: string): never {
   console.error(line);
   process.exit(1);
@@ -54,7 +57,14 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     server.close(() => void app.close().then(() => process.exit(0)));
-    server.closeAllConnections();
+    // a request already on its way (a sale, an upload) is answered before its connection goes; the
+    // idle ones go now and as they fall idle, and whatever is still open after a few seconds then
+    server.closeIdleConnections();
+    const idle = setInterval(() => server.closeIdleConnections(), 100);
+    setTimeout(() => {
+      clearInterval(idle);
+      server.closeAllConnections();
+    }, STOP_WITHIN_MS).unref();
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);

@@ -1,5 +1,7 @@
 import { execFile } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -97,6 +99,41 @@ describe('an SQLite shop under a hard crash and a live backup', { timeout: 120_0
       const stored = new Set((file.prepare('select id from sales').all() as { id: number }[]).map((r) => String(r.id)));
       expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
       expect(stored.size).toBe(history.length);
+    } finally {
+      file.close();
+    }
+  });
+  it('answers a sale already on its way when it is told to stop, then stops', async () => {
+    server = await startServerProcess({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none') });
+    const body = Buffer.from(
+      JSON.stringify({ operationName: null, variables: { userId, productId, purchasedQuantity: 1, soldPrice: 5, availableQuantity: 0, saleKey: 'sale-on-its-way-01' }, query: docs.addPurchase }),
+    );
+    const port = Number(new URL(server.url).port);
+    const socket = net.connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    let answer = '';
+    socket.on('data', (c: Buffer) => (answer += c.toString()));
+    const closed = once(socket, 'close');
+    // half the sale is through when the signal comes
+    socket.write(`POST /graphql HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: Bearer ${owner.token}\r\nContent-Length: ${body.length}\r\n\r\n`);
+    socket.write(body.subarray(0, 40));
+    const stopped = server.kill('SIGTERM');
+    // once it takes no new connection it is stopping
+    const refuses = () =>
+      new Promise<boolean>((resolve) => {
+        const probe = net.connect(port, '127.0.0.1');
+        probe.on('connect', () => (probe.destroy(), resolve(false)));
+        probe.on('error', () => resolve(true));
+      });
+    while (!(await refuses())) await new Promise((r) => setTimeout(r, 20));
+    socket.write(body.subarray(40));
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toMatch(/"purchaseId":"\d+"/);
+    await stopped;
+    const file = new Database(path.join(dataDir, 'shop.sqlite'), { readonly: true });
+    try {
+      expect(file.prepare("select count(*) from sales where sale_key = 'sale-on-its-way-01'").pluck().get()).toBe(1);
     } finally {
       file.close();
     }
