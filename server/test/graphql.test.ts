@@ -1,7 +1,6 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docs } from './documents';
-import { dialects, errorCode, freshPhone, gql, signIn, signUp, startApp, type GqlResult, type TestApp } from './harness';
+import { dialects, errorCode, freshPhone, gql, signIn, signUp, startApp, waitingOnLock, type GqlResult, type TestApp } from './harness';
 
 type Owner = Awaited<ReturnType<typeof signUp>>;
 type Row = Record<string, unknown>;
@@ -355,16 +354,9 @@ describe.each(dialects)('GraphQL operations on %s', (dialect) => {
           .values({ user_id: Number(a.userId), product_id: Number(id), purchased_quantity: 3, sold_price: 60, sold_date: t.clock.now, sale_key: 'key-a-000006' })
           .returning('id')
           .executeTakeFirstOrThrow();
-        let answered = false;
-        const again = named(a, id, 'key-a-000006').finally(() => (answered = true));
-        // the second sending is inside its statement, waiting on the first one's name (one that
-        // does not wait is answered at once instead)
-        while (!answered) {
-          const { rows: waiting } = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
-            WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db);
-          if (Number(waiting[0]?.n) > 0) break;
-          await new Promise((r) => setTimeout(r, 10));
-        }
+        const again = named(a, id, 'key-a-000006');
+        // the second sending is inside its statement, waiting on the first one's name
+        await waitingOnLock(db, again);
         await first.commit().execute();
         expect(rows(await again, 'addPurchase')).toEqual([{ __typename: 'PurchaseId', purchaseId: String(stored.id) }]);
         // the stock the first sending took is its own, not taken again

@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { createApp, type App } from '../src/app';
+import type { Db } from '../src/db/database';
 import { nodeServer } from '../src/http/node';
 import { readSettings } from '../src/settings';
 import { docs } from './documents';
@@ -149,4 +151,22 @@ export async function signUp(t: TestApp, phone: string, name = 'Abebe'): Promise
   const rows = r.data?.addUser as { id: string }[] | undefined;
   if (rows?.[0] === undefined) throw new Error(`addUser failed: ${JSON.stringify(r.errors)}`);
   return { ...session, userId: rows[0].id };
+}
+
+/**
+ * On PostgreSQL: resolves once a statement of this database waits on a lock, or once `pending`
+ * has settled without any having waited (code that takes no lock is answered at once instead).
+ */
+export async function waitingOnLock(db: Db, pending: Promise<unknown>): Promise<void> {
+  let settled = false;
+  pending.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  while (!settled) {
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
+      WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db);
+    if (Number(rows[0]?.n) > 0) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bytesBody } from '../src/http/body';
-import { dialects, freshPhone, listen, signIn, signUp, startApp, type TestApp } from './harness';
+import { dialects, freshPhone, listen, signIn, signUp, startApp, waitingOnLock, type TestApp } from './harness';
 
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4b20000000049454e44ae426082', 'hex');
 const tail = Buffer.alloc(32, 1);
@@ -141,15 +141,8 @@ describe.each(dialects)('picture quotas on %s', (dialect) => {
     const other = await db.startTransaction().execute();
     await sql`select pg_advisory_xact_lock(3, ${Number(owner.userId)})`.execute(other);
     await other.insertInto('pictures').values({ picture_key: `other-${owner.userId}.png`, user_id: Number(owner.userId), bytes: png.length, created_at: t.clock.now }).execute();
-    let answered = false;
-    const next = upload(owner.token, png).finally(() => (answered = true));
-    // until it waits on that lock; an upload that takes no lock is answered at once instead
-    while (!answered) {
-      const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
-        WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db);
-      if (Number(rows[0]?.n) > 0) break;
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    const next = upload(owner.token, png);
+    await waitingOnLock(db, next);
     await other.commit().execute();
     expect((await next).status).toBe(429);
   });

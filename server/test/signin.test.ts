@@ -4,7 +4,7 @@ import { signInRepository } from '../src/signin/repository';
 import { loadSessionSecret } from '../src/signin/secret';
 import { phoneSignInService } from '../src/signin/service';
 import { docs } from './documents';
-import { dialects, errorCode, freshPhone, listen, startApp, type TestApp } from './harness';
+import { dialects, errorCode, freshPhone, listen, startApp, waitingOnLock, type TestApp } from './harness';
 
 const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -200,15 +200,8 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
       .insertInto('phone_verifications')
       .values({ id: `other-${phone}`, phone_number: phone, client_address: '10.9.9.9', code_hash: 'x', created_at: t.clock.now, expires_at: t.clock.now + 120_000, wrong_tries: 0, used_at: null })
       .execute();
-    let answered = false;
-    const sixth = send(phone).finally(() => (answered = true));
-    // until it waits on that lock; a send that takes no lock is answered at once instead
-    while (!answered) {
-      const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
-        WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db);
-      if (Number(rows[0]?.n) > 0) break;
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    const sixth = send(phone);
+    await waitingOnLock(db, sixth);
     await other.commit().execute();
     expect((await sixth).status).toBe(429);
   });

@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
-import { Migrator, sql, type Insertable } from 'kysely';
+import { Migrator, type Insertable } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase, type Db, type DatabaseHandle } from '../src/db/database';
 import type { SalesTable } from '../src/db/schema';
 import { migrations } from '../src/db/migrations';
 import { salesRepository } from '../src/sales/repository';
 import { docs } from './documents';
-import { dialects, freshPostgresDatabase, gql, signUp, startApp, type DialectName, type TestApp } from './harness';
+import { dialects, freshPostgresDatabase, gql, signUp, startApp, waitingOnLock, type DialectName, type TestApp } from './harness';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -192,12 +192,7 @@ describe.each(dialects)('the quantity sold in a window, from hourly totals, on %
       await trx.commit().execute();
     })();
     // the second sale is inside its statement, waiting on the first one's locks
-    for (;;) {
-      const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
-        WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db);
-      if (Number(rows[0]?.n) > 0) break;
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    await waitingOnLock(db, second);
     await first.commit().execute();
     await second;
     expect(await sums().sumQuantityInWindow(userId, H0, H0 + HOUR)).toBe(7);
