@@ -5,7 +5,7 @@ import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
 import type { AnyVariables, Client, TypedDocumentNode } from '@urql/core';
 import type { ResultOf } from '../src/platform/graphql';
 import { memoryAnswers } from '../src/platform/cache-box';
-import { newSaleKey, recordedSaleId, saleVariables } from '../src/logic/sale';
+import { recordedSaleId, saleVariables } from '../src/logic/sale';
 import { runMutation, watchQuery, type QueryResult, type WatchOptions } from '../src/platform/query';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
@@ -165,7 +165,7 @@ describe('the backend client against the real server', () => {
       },
     });
     // the screen keeps the typed sale, and its key, for the slide after the error
-    const sale = saleVariables(Number(seller.userId), product, '3', '450', newSaleKey());
+    const sale = saleVariables(Number(seller.userId), product, '3', '450');
     const outcomes: (string | undefined)[] = [];
     const slide = () => runMutation(phone, GraqhQLMutations.addPurchase, sale, { onCompleted: (data) => outcomes.push(recordedSaleId(data)) });
     await slide();

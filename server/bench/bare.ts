@@ -26,18 +26,19 @@ export function bareHandler(file: string, secret: Uint8Array) {
     )
     .pluck();
   const named = sqlite.prepare('SELECT id FROM sales WHERE user_id = ? AND sale_key = ?').pluck();
-  const noStock = new Error('no stock');
+  // as the server does: the stock first, and a repeat gives it back with its transaction
+  const repeated = new Error('repeated');
   const sellOnce = sqlite.transaction((owner: number, productId: number, quantity: number, price: number, key: string) => {
+    if (take.get(quantity, productId, owner, quantity) === undefined) return named.get(owner, key) ?? null;
     const id = insert.get(owner, productId, quantity, price, Date.now(), key);
-    if (id === undefined) return named.get(owner, key);
-    if (take.get(quantity, productId, owner, quantity) === undefined) throw noStock;
+    if (id === undefined) throw repeated;
     return id;
   });
   const sell = (owner: number, productId: number, quantity: number, price: number, key: string): unknown => {
     try {
       return sellOnce(owner, productId, quantity, price, key);
     } catch (e) {
-      if (e === noStock) return null;
+      if (e === repeated) return named.get(owner, key);
       throw e;
     }
   };

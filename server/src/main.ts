@@ -4,10 +4,10 @@ import { nodeServer } from './http/node';
 import { SettingsError, readSettings, type Settings } from './settings';
 import { errorText } from './shared/error-text';
 
-/** Start-up failures are the operator's to fix: one line that says what, no stack trace. */
 /** How long requests on their way may take to be answered once the server is told to stop. */
 const STOP_WITHIN_MS = 5000;
 
+/** Start-up failures are the operator's to fix: one line that says what, no stack trace. */
 function fail(line: string): never {
   console.error(line);
   process.exit(1);

@@ -134,7 +134,7 @@ describe.each(dialects)('every operation under fuzzed variables on %s', (dialect
     };
   };
 
-  /** A clear refusal or an answer without errors, and a refusal leaves the catalogue and its sales as they were. */
+  /** A clear refusal or a result, and a refusal leaves the catalogue and its sales as they were. */
   async function check(operation: keyof typeof docs, vars: Record<string, unknown>): Promise<void> {
     const before = JSON.stringify([await catalogue(), await sales()]);
     const { status, body } = await call(docs[operation], vars);
@@ -146,10 +146,11 @@ describe.each(dialects)('every operation under fuzzed variables on %s', (dialect
       codes: [],
     });
     if (codes.length > 0) expect(JSON.stringify([await catalogue(), await sales()])).toBe(before);
+    else expect(body.data?.[operation]).toBeDefined();
   }
 
   const operations = Object.keys(docs) as (keyof typeof docs)[];
-  it.each(operations)('%s: a clear error or an answer, nothing stored in part, the server still up', async (operation) => {
+  it.each(operations)('%s: a clear error or a correct result, nothing stored in part, the server still up', async (operation) => {
     const fields = sensible()[operation];
     const variables = fc.record(
       Object.fromEntries(Object.entries(fields).map(([name, good]) => [name, fc.oneof(good, hostile)])),

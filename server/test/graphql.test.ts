@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docs } from './documents';
 import { dialects, errorCode, freshPhone, gql, signIn, signUp, startApp, waitingOnLock, type GqlResult, type TestApp } from './harness';
@@ -344,6 +345,24 @@ describe.each(dialects)('GraphQL operations on %s', (dialect) => {
           expect(await stock(a, id)).toBe(5);
         },
       );
+
+      it('is refused as NOT_FOUND for a product that does not exist', async () => {
+        expect(errorCode(await named(a, '999999', 'key-a-000008'))).toBe('NOT_FOUND');
+      });
+
+      it.skipIf(dialect !== 'postgres')('waits for an edit of its product that is in its transaction, and both go through', async () => {
+        const id = await addProduct(a, { availableQuantity: 10 });
+        const { db } = t.app.database;
+        const edit = await db.startTransaction().execute();
+        await sql`SELECT id FROM products WHERE id = ${Number(id)} FOR NO KEY UPDATE`.execute(edit);
+        const sale = named(a, id, 'key-a-000007');
+        await waitingOnLock(db, sale);
+        // the edit's write moves the owner's data version too, as every write does
+        await edit.updateTable('products').set({ quantity: 11 }).where('id', '=', Number(id)).execute();
+        await edit.commit().execute();
+        rows(await sale, 'addPurchase');
+        expect(await stock(a, id)).toBe(7);
+      });
 
       it.skipIf(dialect !== 'postgres')('sent again while the first sending is still in its transaction, waits for it and answers with its sale', async () => {
         const id = await addProduct(a, { availableQuantity: 10 });

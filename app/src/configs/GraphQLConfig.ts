@@ -62,7 +62,12 @@ function backendFetch(options: ClientOptions): typeof fetch {
     const follow = () => limit.abort(caller?.reason);
     if (caller?.aborted === true) follow();
     else caller?.addEventListener('abort', follow, { once: true });
-    const timer = setTimeout(() => limit.abort(new DOMException('no answer in time', 'TimeoutError')), options.answerWithinMs ?? ANSWER_WITHIN_MS);
+    // older browsers drop an abort's reason and fail with a plain AbortError: the flag tells them apart
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      limit.abort(new DOMException('no answer in time', 'TimeoutError'));
+    }, options.answerWithinMs ?? ANSWER_WITHIN_MS);
     const sending = send(input, {
       method: 'POST',
       signal: limit.signal,
@@ -92,7 +97,7 @@ function backendFetch(options: ClientOptions): typeof fetch {
       (error: unknown) => {
         settled();
         // a request the client itself cancelled says nothing about the network
-        if (!(error instanceof DOMException && error.name === 'AbortError')) options.onNetworkOutcome?.(false);
+        if (timedOut || !(error instanceof DOMException && error.name === 'AbortError')) options.onNetworkOutcome?.(false);
         throw error;
       },
     );

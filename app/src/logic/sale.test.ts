@@ -44,16 +44,28 @@ describe('the variables a sale sends', () => {
     ['sold 0', { productId: 5, availableQuantity: 4 }, '0', '10', { userId: 7, productId: 5, purchasedQuantity: 0, soldPrice: 10, availableQuantity: 4 }],
     ['the whole stock', { productId: '9', availableQuantity: 2 }, '2', '1e1', { userId: 7, productId: 9, purchasedQuantity: 2, soldPrice: 10, availableQuantity: 2 }],
   ])('%s', (_, product, quantity, price, expected) => {
-    const sent = saleVariables(7, product, quantity, price, 'k-0001-0002');
+    const sent = saleVariables(7, product, quantity, price);
     // the order is part of what is sent
     expect(Object.keys(sent)).toEqual(['userId', 'productId', 'purchasedQuantity', 'soldPrice', 'availableQuantity', 'saleKey']);
-    expect(sent).toEqual({ ...expected, saleKey: 'k-0001-0002' });
+    expect(sent).toEqual({ ...expected, saleKey: expect.stringMatching(/^[0-9a-f]{32}$/) });
   });
 
   it('names each new sale apart, in a form the backend takes', () => {
     const keys = Array.from({ length: 100 }, newSaleKey);
     expect(new Set(keys).size).toBe(100);
     for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  const last = { productId: 42, purchasedQuantity: 3, soldPrice: 25.5, saleKey: 'key-of-the-last-sale' };
+  it.each([
+    ['the same texts', '42', '3', '25.5', true],
+    ['the same figures retyped', '42', '03', '25.50', true],
+    ['another quantity', '42', '4', '25.5', false],
+    ['another price', '42', '3', '26', false],
+    ['another product', '43', '3', '25.5', false],
+  ])('slid again after the last sale with %s, the key is the same: %s', (_, productId, quantity, price, same) => {
+    const { saleKey } = saleVariables(7, { productId, availableQuantity: 10 }, quantity, price, last);
+    expect(saleKey === last.saleKey).toBe(same);
   });
 });
 

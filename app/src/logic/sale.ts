@@ -19,25 +19,38 @@ export function checkSoldQuantity(text: string, stock: number): QuantityCheck {
 /** The sold price: any number in decimal notation, without bounds. */
 export const checkSoldPrice = (text: string): boolean => isPriceValid(text);
 
+/** What was sent for a sale, as far as a slide again has to know it. */
+export interface SentSale {
+  productId: number;
+  purchasedQuantity: number;
+  soldPrice: number;
+  saleKey: string;
+}
+
 /**
  * What a sale sends, in this order. The stock is the figure the screen was given, not reduced by
  * the sale: the backend's stored stock decides whether the sale goes through. The key names this
- * sale, so that sending it again (its answer lost) does not record it twice.
+ * sale: a slide again after an error with the same figures (however they were retyped) sends the
+ * last sale's key, so that the backend records it once however many of the tries reached it.
  */
 export function saleVariables(
   userId: number,
   product: { productId: string | number; availableQuantity: number },
   quantityText: string,
   priceText: string,
-  saleKey: string,
+  last: SentSale | null = null,
 ) {
+  const productId = Number.parseInt(String(product.productId), 10);
+  const purchasedQuantity = Number(quantityText);
+  const soldPrice = Number(priceText);
+  const again = last !== null && last.productId === productId && last.purchasedQuantity === purchasedQuantity && last.soldPrice === soldPrice;
   return {
     userId,
-    productId: Number.parseInt(String(product.productId), 10),
-    purchasedQuantity: Number(quantityText),
-    soldPrice: Number(priceText),
+    productId,
+    purchasedQuantity,
+    soldPrice,
     availableQuantity: Number.parseInt(String(product.availableQuantity), 10),
-    saleKey,
+    saleKey: again ? last.saleKey : newSaleKey(),
   };
 }
 

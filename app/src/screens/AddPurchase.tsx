@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useClient } from 'urql';
 import { Constants } from '../configs/Constants';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
@@ -6,7 +6,7 @@ import { useLocale, useT } from '../configs/i18n';
 import { isAmharic } from '../configs/Languages';
 import type { Product } from '../configs/records';
 import { measureText } from '../logic/measure-text';
-import { checkSoldPrice, checkSoldQuantity, newSaleKey, oneAtATime, recordedSaleId, saleVariables } from '../logic/sale';
+import { checkSoldPrice, checkSoldQuantity, oneAtATime, recordedSaleId, saleVariables, type SentSale } from '../logic/sale';
 import type { VariablesOf } from '../platform/graphql';
 import { runMutation } from '../platform/query';
 import { TextField } from '../widgets/Form';
@@ -32,9 +32,8 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
   const client = useClient();
   const [quantity, setQuantity] = useState('');
   const [price, setPrice] = useState('');
-  // one key for the sale as typed: a slide again after a failure sends the same sale, which the
-  // backend records once however many of the tries reached it; a changed figure is a new sale
-  const [saleKey, setSaleKey] = useState(newSaleKey);
+  // the sale last sent: a slide again with the same figures is the same sale
+  const lastSent = useRef<SentSale | null>(null);
   // each field is checked from its first change on, and both on a confirming slide
   const [shown, setShown] = useState({ quantity: false, price: false });
 
@@ -71,7 +70,9 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
   const confirm = () => {
     setShown({ quantity: true, price: true });
     if (!quantityCheck.valid || !priceValid || Constants.userId === undefined) return;
-    sell(saleVariables(Constants.userId, product, quantity, price, saleKey));
+    const variables = saleVariables(Constants.userId, product, quantity, price, lastSent.current);
+    // a slide refused while a sale is on its way sent nothing
+    if (sell(variables)) lastSent.current = variables;
   };
 
   const quantityMarked = shown.quantity && !quantityCheck.valid;
@@ -111,7 +112,6 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
           message={quantityMarked && quantityCheck.message === 'notMore' ? t('notMore') : undefined}
           onChange={(e) => {
             setQuantity(e.target.value);
-            setSaleKey(newSaleKey());
             setShown((v) => ({ ...v, quantity: true }));
           }}
         />
@@ -124,7 +124,6 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
           invalid={shown.price && !priceValid}
           onChange={(e) => {
             setPrice(e.target.value);
-            setSaleKey(newSaleKey());
             setShown((v) => ({ ...v, price: true }));
           }}
         />

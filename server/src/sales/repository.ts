@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
-import { preparedQuery } from '../db/prepared';
+import { preparedQuery, type QueryRunner } from '../db/prepared';
 import type { SalesTable } from '../db/schema';
 import type { ProductRow } from '../products/repository';
 
@@ -34,8 +34,8 @@ function wholeHours(from: number, to: number): { start: number; end: number } {
   return start < end ? { start, end } : { start: to, end: to };
 }
 
-/** Ends a named sale's transaction when the stock is short, so that its row goes too. */
-class NoStock extends Error {}
+/** Ends the transaction of a sale sent again, so that the stock it took goes back. */
+class Repeated extends Error {}
 
 export function salesRepository(db: Db) {
   // a sale is the busiest write, so its two statements are built once. The stock test sits in the
@@ -61,8 +61,8 @@ export function salesRepository(db: Db) {
     5,
   );
 
-  // a named sale goes in first: its name already taken, it is a repeat, and nothing else is done.
-  // On PostgreSQL a repeat sent at the same time waits on the first one's name until that commits.
+  // a name already taken makes the sale a repeat; on PostgreSQL a repeat sent at the same time
+  // waits on the first one's name until that commits
   const insertNamedSale = preparedQuery(
     (userId: number, productId: number, quantity: number, price: number, soldDate: number, key: string) =>
       db
@@ -114,36 +114,31 @@ export function salesRepository(db: Db) {
      * Takes the quantity off the stored stock and records the sale in one transaction.
      * Returns null when the product is gone or has too little stock; nothing is stored then.
      * A sale under a name the owner has used is the one stored under it: nothing is taken or stored.
+     * The stock goes first, as in every write to a product, so that two writes never wait on each
+     * other's locks (product, then owner) the other way round.
      */
-    recordSale(sale: NewSale): Promise<{ id: number; repeated: boolean } | null> {
-      return db
-        .transaction()
-        .execute(async (trx) => {
-          const key = sale.key;
-          let id: number;
-          if (key === null) {
-            const taken = await takeStock(trx, sale.quantity, sale.productId, sale.userId);
-            if (taken.rows.length === 0) return null;
-            const { rows } = await insertSale(trx, sale.userId, sale.productId, sale.quantity, sale.price, sale.soldDate);
-            if (rows[0] === undefined) throw new Error('the new sale was not returned');
-            id = rows[0].id;
-          } else {
-            const { rows } = await insertNamedSale(trx, sale.userId, sale.productId, sale.quantity, sale.price, sale.soldDate, key);
-            if (rows[0] === undefined) {
-              const first = (await namedSale(trx, sale.userId, key)).rows[0];
-              if (first === undefined) throw new Error('a named sale was neither stored nor found');
-              return { id: first.id, repeated: true };
-            }
-            id = rows[0].id;
-            // no stock: the sale just stored goes with the rest of the transaction
-            if ((await takeStock(trx, sale.quantity, sale.productId, sale.userId)).rows.length === 0) throw new NoStock();
-          }
-          return { id, repeated: false };
-        })
-        .catch((e: unknown) => {
-          if (e instanceof NoStock) return null;
-          throw e;
+    async recordSale(sale: NewSale): Promise<number | null> {
+      const key = sale.key;
+      const stored = (runner: QueryRunner) => (key === null ? Promise.resolve(undefined) : namedSale(runner, sale.userId, key).then((r) => r.rows[0]?.id));
+      try {
+        return await db.transaction().execute(async (trx) => {
+          const taken = await takeStock(trx, sale.quantity, sale.productId, sale.userId);
+          // the last of the stock may have gone to this very sale, sent before
+          if (taken.rows.length === 0) return (await stored(trx)) ?? null;
+          const { rows } =
+            key === null
+              ? await insertSale(trx, sale.userId, sale.productId, sale.quantity, sale.price, sale.soldDate)
+              : await insertNamedSale(trx, sale.userId, sale.productId, sale.quantity, sale.price, sale.soldDate, key);
+          // a name already stored: the stock just taken goes back with the transaction
+          if (rows[0] === undefined) throw new Repeated();
+          return rows[0].id;
         });
+      } catch (e) {
+        if (!(e instanceof Repeated)) throw e;
+        const first = await stored(db);
+        if (first === undefined) throw new Error('the sale was neither stored nor found', { cause: e });
+        return first;
+      }
     },
 
     async listByProduct(productId: number): Promise<SaleWithProduct[]> {

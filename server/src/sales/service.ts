@@ -56,7 +56,7 @@ export function salesService(deps: { sales: SalesRepository; timeZone: string; n
         await live();
         throw wrong;
       }
-      const sale = await deps.sales.recordSale({
+      const id = await deps.sales.recordSale({
         userId: ownerId,
         productId,
         quantity: input.purchasedQuantity,
@@ -64,11 +64,11 @@ export function salesService(deps: { sales: SalesRepository; timeZone: string; n
         soldDate: deps.now(),
         key: input.saleKey ?? null,
       });
-      if (sale === null) {
+      if (id === null) {
         await live();
         throw fail('OUT_OF_STOCK', 'not enough stock for this sale');
       }
-      return [{ purchaseId: String(sale.id) }];
+      return [{ purchaseId: String(id) }];
     },
   };
 }
