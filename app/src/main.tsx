@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Constants, parseStoredUserId } from './configs/Constants';
 import { GraphQLConfig } from './configs/GraphQLConfig';
@@ -35,10 +34,7 @@ async function main(): Promise<void> {
   });
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
-  const app = createRoot(root);
-  // rendered in slices that leave the main thread free between them: the page's own first screen
-  // stands meanwhile, and a tap on it is not held up behind one long render
-  startTransition(() => app.render(<MyApp config={config} />));
+  createRoot(root).render(<MyApp config={config} />);
   await handOverFirstPaint(root);
   // the offline copy is fetched once the first screen stands, not in its way
   if (import.meta.env.PROD && 'serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);

@@ -94,6 +94,9 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
       const release = await openHeld(page);
       await page.waitForTimeout(200);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      // a font still on its way would be drawn in one shot and not the other: that is not what is compared
+      const fontsIn = () => page.evaluate(async () => void (await document.fonts.ready));
+      await fontsIn();
       const paintedShot = await page.screenshot();
       await screenshot(page, `first-paint-${painted}-${lang}-${phone.width}x${phone.height}`);
       const paintedBoxes = await boxes(page, '#first-paint [data-painted-screen]');
@@ -104,6 +107,7 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
       await handedOver(page);
       await screenOnTop(page, painted);
       if (painted === 'Login') {
+        await fontsIn();
         expect((await page.screenshot()).equals(paintedShot)).toBe(true);
       } else {
         await page.waitForSelector('[data-screen="Index"] [data-card="month"]');
