@@ -52,19 +52,10 @@ export function salesRepository(db: Db) {
         .returning('id'),
     3,
   );
+  // a name already taken makes the sale a repeat (a sale without a name never is: nulls never
+  // clash); on PostgreSQL a repeat sent at the same time waits on the first one's name until that commits
   const insertSale = preparedQuery(
-    (userId: number, productId: number, quantity: number, price: number, soldDate: number) =>
-      db
-        .insertInto('sales')
-        .values({ user_id: userId, product_id: productId, purchased_quantity: quantity, sold_price: price, sold_date: soldDate })
-        .returning('id'),
-    5,
-  );
-
-  // a name already taken makes the sale a repeat; on PostgreSQL a repeat sent at the same time
-  // waits on the first one's name until that commits
-  const insertNamedSale = preparedQuery(
-    (userId: number, productId: number, quantity: number, price: number, soldDate: number, key: string) =>
+    (userId: number, productId: number, quantity: number, price: number, soldDate: number, key: string | null) =>
       db
         .insertInto('sales')
         .values({ user_id: userId, product_id: productId, purchased_quantity: quantity, sold_price: price, sold_date: soldDate, sale_key: key })
@@ -125,10 +116,7 @@ export function salesRepository(db: Db) {
           const taken = await takeStock(trx, sale.quantity, sale.productId, sale.userId);
           // the last of the stock may have gone to this very sale, sent before
           if (taken.rows.length === 0) return (await stored(trx)) ?? null;
-          const { rows } =
-            key === null
-              ? await insertSale(trx, sale.userId, sale.productId, sale.quantity, sale.price, sale.soldDate)
-              : await insertNamedSale(trx, sale.userId, sale.productId, sale.quantity, sale.price, sale.soldDate, key);
+          const { rows } = await insertSale(trx, sale.userId, sale.productId, sale.quantity, sale.price, sale.soldDate, key);
           // a name already stored: the stock just taken goes back with the transaction
           if (rows[0] === undefined) throw new Repeated();
           return rows[0].id;
