@@ -4,14 +4,14 @@ import { printSchema } from 'graphql';
 import { accountsRepository, type UserRow } from './accounts/repository';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database';
 import { answerTags, tagMatches, type AnswerOutcome } from './graphql/answer-tags';
-import { acceptsPlainJson, directOperations, plainParams } from './graphql/direct';
+import { acceptsPlainJson, postAnswers } from './graphql/direct';
 import { queryBodies } from './graphql/operation-kind';
 import { graphqlServer, schemaOver } from './graphql/server';
 import { sharedAnswers } from './graphql/shared-answers';
 import { BodyTooLarge, bearerToken, errorJson, json } from './http/body';
 import { clientAddress } from './http/client-address';
-import { chooseEncoding, compressedAnswer, compressedJson } from './http/encoding';
-import { answerOf, fromFetch, headerRecord, jsonAnswer, responseOf, type PlainAnswer, type PlainRequest } from './http/plain';
+import { chooseEncoding, compressedJson } from './http/encoding';
+import { fromFetch, headerRecord, jsonAnswer, responseOf, type PlainAnswer, type PlainRequest } from './http/plain';
 import { contentTypeRefusal, inlineHashes, refuseContentType, securityLayer, type InlineHashes } from './http/security';
 import { staticFiles } from './http/static';
 import { errorText } from './shared/error-text';
@@ -110,7 +110,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const answers = sharedAnswers(32 * 1024 * 1024);
 
   const yoga = graphqlServer(schema, { production: settings.production, log });
-  const operations = directOperations(yoga);
+  const answerPost = postAnswers(yoga);
   // PostgreSQL's driver waits off the event loop already
   const readers =
     database.dialect === 'sqlite' && settings.readerThreads > 0
@@ -129,14 +129,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       return { answer: { status: made.status, headers: headerRecord(made.headers), body: new Uint8Array(made.bytes) }, taggable: made.taggable };
     }
     const outcome: AnswerOutcome = { taggable: false };
-    const yogaContext = { ...context, identity, owner: async () => owner, body, outcome };
-    const params = acceptsPlainJson(call.header('accept')) ? plainParams(body) : null;
-    // yoga's operation handling reads nothing of its Request but the method
-    const made =
-      params === null
-        ? await answerOf(await yoga.fetch(call.fetchRequest(), yogaContext))
-        : await operations(new yoga.fetchAPI.Request(call.url, { method: 'POST' }), params, yogaContext);
-    return { answer: await compressedAnswer(call.header('accept-encoding'), made), taggable: outcome.taggable };
+    const made = await answerPost(call, { ...context, identity, owner: async () => owner, body, outcome });
+    return { answer: made, taggable: outcome.taggable };
   }
 
   /**

@@ -1,5 +1,6 @@
 import { processRegularResult, type GraphQLParams, type YogaServerInstance } from 'graphql-yoga';
-import { answerOf, type PlainAnswer } from '../http/plain';
+import { compressedAnswer } from '../http/encoding';
+import { answerOf, type PlainAnswer, type PlainRequest } from '../http/plain';
 import { withRequestErrorStatus } from './limits';
 
 const PARAM_NAMES = new Set(['query', 'variables', 'operationName', 'extensions']);
@@ -36,7 +37,7 @@ export function acceptsPlainJson(accept: string | null): boolean {
  * would, without its request parsing and result negotiation, which cost a sale about as much as
  * running the operation. The caller has read and parsed the body and checked the Accept header.
  */
-export function directOperations<C extends object>(yoga: YogaServerInstance<C, object>) {
+function directOperations<C extends object>(yoga: YogaServerInstance<C, object>) {
   return async (request: Request, params: GraphQLParams, context: C): Promise<PlainAnswer> => {
     const result = await yoga.getResultForParams({ params, request }, context);
     if (result === undefined) throw new Error('yoga gave no result');
@@ -49,5 +50,23 @@ export function directOperations<C extends object>(yoga: YogaServerInstance<C, o
       return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.length) }, body };
     }
     return answerOf(await processRegularResult(withRequestErrorStatus(result), yoga.fetchAPI, 'application/json'));
+  };
+}
+
+/**
+ * The answer to a GraphQL POST whose body has been read (into the context), compressed as the caller accepts: the
+ * direct way for a plain body asking for plain JSON, yoga's whole way for anything else. The main
+ * thread and the reader threads answer alike through it.
+ */
+export function postAnswers<C extends object>(yoga: YogaServerInstance<C, object>) {
+  const operations = directOperations(yoga);
+  return async (call: Pick<PlainRequest, 'url' | 'header' | 'fetchRequest'>, context: C & { body: string }): Promise<PlainAnswer> => {
+    const params = acceptsPlainJson(call.header('accept')) ? plainParams(context.body) : null;
+    // yoga's operation handling reads nothing of its Request but the method
+    const made =
+      params === null
+        ? await answerOf(await yoga.fetch(call.fetchRequest(), context))
+        : await operations(new yoga.fetchAPI.Request(call.url, { method: 'POST' }), params, context);
+    return compressedAnswer(call.header('accept-encoding'), made);
   };
 }

@@ -4,8 +4,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openReadOnlyDatabase } from '../db/database';
 import type { AnswerOutcome } from '../graphql/answer-tags';
+import { postAnswers } from '../graphql/direct';
 import { graphqlServer, schemaOver } from '../graphql/server';
-import { compressedJson } from '../http/encoding';
 import { errorText } from '../shared/error-text';
 import type { FromReader, ReaderData, ToReader } from './messages';
 
@@ -20,17 +20,20 @@ const yoga = graphqlServer(schemaOver(db, { timeZone: data.timeZone, now: Date.n
   production: data.production,
   log: (line) => send({ kind: 'log', line }),
 });
+const answerPost = postAnswers(yoga);
 
 async function read(id: number, message: Extract<ToReader, { kind: 'read' }>['request']): Promise<void> {
-  const { url, headers, body, identity, owner } = message;
-  const request = new Request(url, { method: 'POST', headers, body });
+  const { url, body, identity, owner } = message;
+  const headers = new Headers(message.headers);
+  const call = { url, header: (name: string) => headers.get(name), fetchRequest: () => new Request(url, { method: 'POST', headers }) };
   const outcome: AnswerOutcome = { taggable: false };
-  const response = await compressedJson(request, await yoga.fetch(request, { identity, owner: async () => owner, body, outcome }));
-  // the body may be a view into a shared slab (small buffers are pooled): only a whole buffer moves
-  const made = new Uint8Array(await response.arrayBuffer());
+  const answer = await answerPost(call, { identity, owner: async () => owner, body, outcome });
+  // the body may be a view into a shared slab (small buffers are pooled): only a whole buffer moves,
+  // else a copy (a Buffer's own slice would be a view again)
+  const made = answer.body ?? new Uint8Array();
   const whole = made.byteOffset === 0 && made.byteLength === made.buffer.byteLength && made.buffer instanceof ArrayBuffer;
-  const bytes = whole ? made.buffer : made.slice().buffer;
-  send({ kind: 'answer', id, status: response.status, headers: [...response.headers], bytes, taggable: outcome.taggable }, [bytes]);
+  const bytes = whole ? made.buffer : new Uint8Array(made).buffer;
+  send({ kind: 'answer', id, status: answer.status, headers: Object.entries(answer.headers), bytes, taggable: outcome.taggable }, [bytes]);
 }
 
 port.on('message', (message: ToReader) => {
