@@ -141,7 +141,6 @@ function ProductRows(props: { products: readonly Product[]; onDelete: (p: Produc
   // the rows are all one height, so the ones to draw are found without placing the other 20,000
   const view = useRowsInView(scroller);
   const { first, end } = rowRange(view, list.length, { before: view.moving === 'up' ? AHEAD : AT_REST, after: view.moving === 'down' ? AHEAD : AT_REST });
-  const shown = list.slice(first, end);
   // the product of a row slid aside keeps that row (its key) while the list changes around it
   const [held, setHeld] = useState<ReadonlyMap<ProductId, string>>(() => new Map());
   const hold = useCallback(
@@ -155,19 +154,40 @@ function ProductRows(props: { products: readonly Product[]; onDelete: (p: Produc
       }),
     [],
   );
+  // a new list (a keystroke's narrowing, a changed poll) refills the rows in view in its own frame;
+  // the rows beyond the view show the list before it until the frame after, so the keystroke's
+  // frame holds only what the owner sees
+  const [refilledFor, setRefilledFor] = useState(list);
+  const behind = refilledFor !== list;
+  useEffect(() => {
+    if (!behind) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setRefilledFor(list), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [behind, list]);
+  const shown: { index: number; item: Product }[] = [];
+  for (let index = first; index < end; index++) {
+    const beyond = index < view.start || index >= view.stop;
+    const item = behind && beyond ? refilledFor[index] : list[index];
+    // a slid row goes with its product, wherever the new list has it
+    if (item !== undefined && !(behind && beyond && held.has(item.productId))) shown.push({ index, item });
+  }
   const keys = rowKeys(
-    shown.map((p, i) => ({ index: first + i, item: p.productId })),
+    shown.map(({ index, item }) => ({ index, item: item.productId })),
     held,
   );
   return (
     <div ref={scroller} className={c.scroller} data-layout="list">
       <div className={c.track} style={{ height: list.length * ROW_PX + FAB_ROOM }}>
-        {shown.map((product, i) => {
+        {shown.map(({ index, item }, i) => {
           const key = keys[i];
           if (key === undefined) return null;
           return (
-            <div key={key} className={c.slot} style={{ height: ROW_PX, transform: `translateY(${(first + i) * ROW_PX}px)` }}>
-              <ProductRow product={product} rowKey={key} onHold={hold} beforeRowOpen={props.beforeRowOpen} onDelete={props.onDelete} />
+            <div key={key} className={c.slot} style={{ height: ROW_PX, transform: `translateY(${index * ROW_PX}px)` }}>
+              <ProductRow product={item} rowKey={key} onHold={hold} beforeRowOpen={props.beforeRowOpen} onDelete={props.onDelete} />
             </div>
           );
         })}
