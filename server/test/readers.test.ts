@@ -116,6 +116,10 @@ describe('a query answered by a reader thread and on the main thread', () => {
     const b = await signUp(t, '+251911700012', 'Almaz');
     await gql(app, a.token, docs.addProduct, { userId: a.userId, ...sugar });
     await gql(app, a.token, docs.addPurchase, { userId: Number(a.userId), productId: 1, purchasedQuantity: 2, soldPrice: 60, availableQuantity: 0 });
+    // a catalogue big enough to be compressed
+    for (let i = 0; i < 8; i++) {
+      await gql(app, b.token, docs.addProduct, { userId: b.userId, ...sugar, productName: `Sugar ${i}`, productDescription: 'white, fine, from Wonji '.repeat(8) });
+    }
     return { app, a, b, lines };
   }
   let onReaders: Awaited<ReturnType<typeof shop>>;
@@ -153,6 +157,32 @@ describe('a query answered by a reader thread and on the main thread', () => {
   ])('%s gives the same status and body', async (_, who, query, variables) => {
     const [viaReader, viaMain] = await Promise.all(
       [onReaders, onMain].map((s) => answer(s.app, s[who].token, query, variables)),
+    );
+    expect(viaReader).toEqual(viaMain);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['a big list, for brotli', docs.getProduct, { 'accept-encoding': 'gzip, deflate, br' }],
+    ['a big list, for gzip', docs.getProduct, { accept: 'application/json', 'accept-encoding': 'gzip' }],
+    ['a big list, for no encoding', docs.getProduct, {}],
+    ['a big list, in the GraphQL response type', docs.getProduct, { accept: 'application/graphql-response+json', 'accept-encoding': 'br' }],
+    ['a big list, as an event stream', docs.getProduct, { accept: 'text/event-stream', 'accept-encoding': 'gzip' }],
+    ['an error, for brotli', 'query { getMeasures { measureName colour } }', { 'accept-encoding': 'br' }],
+    ['an error, in the GraphQL response type', 'query { getMeasures { measureName colour } }', { accept: 'application/graphql-response+json' }],
+  ])('%s gives the same status, headers and bytes', async (_, query, headers) => {
+    const [viaReader, viaMain] = await Promise.all(
+      [onReaders, onMain].map(async (s) => {
+        const r = await s.app.fetch(
+          new Request('http://shop.test/graphql', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${s.b.token}`, ...headers },
+            body: JSON.stringify({ operationName: null, variables: { userId: s.b.userId }, query }),
+          }),
+        );
+        // each shop has its own secret, so only whether a tag was given can match
+        const { etag, ...rest } = Object.fromEntries(r.headers);
+        return { status: r.status, headers: rest, tagged: etag !== undefined, bytes: Buffer.from(await r.arrayBuffer()).toString('base64') };
+      }),
     );
     expect(viaReader).toEqual(viaMain);
   });
