@@ -348,7 +348,11 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     }
   });
 
-  it('a narrowing of a long catalogue shows the rows in view in the keystroke’s own frame, and the rows beyond them catch up', async () => {
+  it.each<[string, number]>([
+    ['at the top', 0],
+    // the narrowed list is shorter than the scroll: the box comes up to its last rows
+    ['scrolled past the end of the narrowed list', 60],
+  ])('a narrowing of a long catalogue %s shows the rows in view in the keystroke’s own frame, and the rows beyond them catch up', async (_, scrolledRows) => {
     const { db } = server.app.database;
     // every other product is tea: the narrowing changes every row
     const names = Array.from({ length: 80 }, (_, i) => `${i % 2 === 0 ? 'Tea' : 'Salt'} ${String(i + 1).padStart(3, '0')}`);
@@ -359,43 +363,40 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     try {
       const scope = await openSearch();
       await page.waitForSelector(`${scope} [data-product]`);
-      // each built row with its place in the list and whether the owner can see it
-      const rows = (scope: string) =>
-        page.$$eval(`${scope} [data-layout="list"] [data-product]`, (els) => {
-          const box = els[0]?.closest('[data-layout="list"]')?.getBoundingClientRect();
-          return els.map((e) => {
-            const slot = e.parentElement?.closest<HTMLElement>('[style*="translateY"]');
-            const rect = e.getBoundingClientRect();
-            return {
-              place: Math.round(Number(/translateY\((\d+)/.exec(slot?.style.transform ?? '')?.[1]) / rect.height),
-              name: e.querySelector('span[class*="name"]')?.textContent ?? '',
-              seen: box !== undefined && rect.bottom > box.top && rect.top < box.bottom,
-            };
-          });
-        });
+      /** Each built row with its place in the list and whether the owner can see it; after typing `typed` and one frame, if given. */
+      const rows = (typed: string | null) =>
+        page.evaluate(
+          async ({ scope, typed }) => {
+            if (typed !== null) {
+              const input = document.querySelector<HTMLInputElement>(`${scope} input[name="search"]`);
+              if (input === null) throw new Error('no search field');
+              Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, typed);
+              input.dispatchEvent(new Event('input', { bubbles: true }));
+              // the frame the keystroke is drawn in
+              await new Promise((r) => requestAnimationFrame(r));
+            }
+            return [...document.querySelectorAll(`${scope} [data-layout="list"] [data-product]`)].map((e) => {
+              const box = e.closest('[data-layout="list"]')?.getBoundingClientRect();
+              const slot = e.parentElement?.closest<HTMLElement>('[style*="translateY"]');
+              const rect = e.getBoundingClientRect();
+              return {
+                place: Math.round(Number(/translateY\((\d+)/.exec(slot?.style.transform ?? '')?.[1]) / (slot?.offsetHeight ?? 0)),
+                name: e.querySelector('span[class*="name"]')?.textContent ?? '',
+                seen: box !== undefined && rect.bottom > box.top && rect.top < box.bottom,
+              };
+            });
+          },
+          { scope, typed },
+        );
+      await page.$eval(`${scope} [data-layout="list"]`, (e, rows) => (e.scrollTop = rows * (e.querySelector<HTMLElement>('[style*="translateY"]')?.offsetHeight ?? 0)), scrolledRows);
+      await expect.poll(async () => (await rows(null)).some((r) => r.seen && r.place === scrolledRows + 1)).toBe(true);
       const tea = names.filter((n) => n.startsWith('Tea'));
-      const inFrame = await page.evaluate(async (scope) => {
-        const input = document.querySelector<HTMLInputElement>(`${scope} input[name="search"]`);
-        if (input === null) throw new Error('no search field');
-        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, 'tea');
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        // the frame the keystroke is drawn in
-        await new Promise((r) => requestAnimationFrame(r));
-        return [...document.querySelectorAll(`${scope} [data-layout="list"] [data-product]`)].map((e) => {
-          const box = e.closest('[data-layout="list"]')?.getBoundingClientRect();
-          const rect = e.getBoundingClientRect();
-          return { name: e.querySelector('span[class*="name"]')?.textContent ?? '', seen: box !== undefined && rect.bottom > box.top && rect.top < box.bottom };
-        });
-      }, scope);
-      const seenInFrame = inFrame.filter((r) => r.seen).map((r) => r.name);
+      const seenInFrame = (await rows('tea')).filter((r) => r.seen);
       expect(seenInFrame.length).toBeGreaterThan(3);
-      expect(seenInFrame).toEqual(tea.slice(0, seenInFrame.length));
-      await expect
-        .poll(async () => (await rows(scope)).every((r) => r.name === tea[r.place]))
-        .toBe(true);
-      const caughtUp = await rows(scope);
+      expect(seenInFrame.map((r) => r.name)).toEqual(seenInFrame.map((r) => tea[r.place]));
+      await expect.poll(async () => (await rows(null)).every((r) => r.name === tea[r.place])).toBe(true);
       // rows beyond the view are built, ready for a flick
-      expect(caughtUp.some((r) => !r.seen)).toBe(true);
+      expect((await rows(null)).some((r) => !r.seen)).toBe(true);
     } finally {
       await db.updateTable('products').set({ deleted_at: Date.now() }).where('user_id', '=', Number(owner.userId)).where('name', 'like', '% 0%').execute();
     }

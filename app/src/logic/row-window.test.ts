@@ -6,16 +6,16 @@ const shown = (items: string, from = 0) => [...items].map((item, i) => ({ index:
 
 describe('rowRange', () => {
   const even = { before: 6, after: 6 };
-  it.each<[string, { start: number; stop: number }, number, { before: number; after: number }, { first: number; end: number }]>([
-    ['at the top, the rows in view and those after, with the rows there is no room for above', { start: 0, stop: 11 }, 20_000, even, { first: 0, end: 23 }],
-    ['near the top, the rows above there are and the rest after', { start: 2, stop: 13 }, 20_000, even, { first: 0, end: 23 }],
-    ['scrolled, rows on both sides', { start: 13, stop: 25 }, 20_000, even, { first: 7, end: 31 }],
-    ['more rows on one side than the other', { start: 13, stop: 25 }, 20_000, { before: 2, after: 6 }, { first: 11, end: 31 }],
-    ['at the end, nothing past the last row, and the rows there is no room for below', { start: 19_990, stop: 20_000 }, 20_000, even, { first: 19_978, end: 20_000 }],
-    ['a list shorter than the view', { start: 0, stop: 11 }, 3, even, { first: 0, end: 3 }],
-    ['a list that shrank under a view scrolled far down shows its last rows', { start: 1388, stop: 1399 }, 40, even, { first: 17, end: 40 }],
-    ['a list that shrank to fewer rows than the view holds', { start: 1388, stop: 1399 }, 5, even, { first: 0, end: 5 }],
-    ['an empty list', { start: 40, stop: 51 }, 0, even, { first: 0, end: 0 }],
+  it.each<[string, { start: number; stop: number }, number, { before: number; after: number }, { first: number; end: number; start: number; stop: number }]>([
+    ['at the top, the rows in view and those after, with the rows there is no room for above', { start: 0, stop: 11 }, 20_000, even, { first: 0, end: 23, start: 0, stop: 11 }],
+    ['near the top, the rows above there are and the rest after', { start: 2, stop: 13 }, 20_000, even, { first: 0, end: 23, start: 2, stop: 13 }],
+    ['scrolled, rows on both sides', { start: 13, stop: 25 }, 20_000, even, { first: 7, end: 31, start: 13, stop: 25 }],
+    ['more rows on one side than the other', { start: 13, stop: 25 }, 20_000, { before: 2, after: 6 }, { first: 11, end: 31, start: 13, stop: 25 }],
+    ['at the end, nothing past the last row, and the rows there is no room for below', { start: 19_990, stop: 20_000 }, 20_000, even, { first: 19_978, end: 20_000, start: 19_990, stop: 20_000 }],
+    ['a list shorter than the view', { start: 0, stop: 11 }, 3, even, { first: 0, end: 3, start: 0, stop: 3 }],
+    ['a list that shrank under a view scrolled far down holds its last rows in view', { start: 1388, stop: 1399 }, 40, even, { first: 17, end: 40, start: 29, stop: 40 }],
+    ['a list that shrank to fewer rows than the view holds', { start: 1388, stop: 1399 }, 5, even, { first: 0, end: 5, start: 0, stop: 5 }],
+    ['an empty list', { start: 40, stop: 51 }, 0, even, { first: 0, end: 0, start: 0, stop: 0 }],
   ])('%s', (_, view, count, overscan, range) => {
     expect(rowRange(view, count, overscan)).toEqual(range);
   });

@@ -1,15 +1,15 @@
 /**
  * The places of the rows to draw of a list of `count` rows of one height: those the view holds
- * (`start` up to `stop`, counted in rows from the top) and a few more before and after them. Found by
- * arithmetic, so a list of 20,000 costs what one of 20 does, however often it changes. A view past
- * the end of a list that has just shrunk shows its last rows, as the scroll box will once it has
- * caught up.
+ * (`start` up to `stop`, counted in rows from the top) and a few more before and after them (`first`
+ * up to `end`). Found by arithmetic, so a list of 20,000 costs what one of 20 does, however often it
+ * changes. A view past the end of a list that has just shrunk holds its last rows, as the scroll box
+ * does once it has laid the shorter list out.
  */
 export function rowRange(
   view: { start: number; stop: number },
   count: number,
   overscan: { before: number; after: number },
-): { first: number; end: number } {
+): { first: number; end: number; start: number; stop: number } {
   const inView = view.stop - view.start;
   const start = Math.min(view.start, Math.max(0, count - inView));
   const stop = Math.min(count, start + inView);
@@ -17,7 +17,7 @@ export function rowRange(
   // top of a list at rest then finds rows ready
   const spareBefore = Math.max(0, overscan.before - start);
   const spareAfter = Math.max(0, stop + overscan.after - count);
-  return { first: Math.max(0, start - overscan.before - spareAfter), end: Math.min(count, stop + overscan.after + spareBefore) };
+  return { first: Math.max(0, start - overscan.before - spareAfter), end: Math.min(count, stop + overscan.after + spareBefore), start, stop };
 }
 
 /**

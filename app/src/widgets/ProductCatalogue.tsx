@@ -140,7 +140,7 @@ function ProductRows(props: { products: readonly Product[]; onDelete: (p: Produc
   const list = props.products;
   // the rows are all one height, so the ones to draw are found without placing the other 20,000
   const view = useRowsInView(scroller);
-  const { first, end } = rowRange(view, list.length, { before: view.moving === 'up' ? AHEAD : AT_REST, after: view.moving === 'down' ? AHEAD : AT_REST });
+  const { first, end, start, stop } = rowRange(view, list.length, { before: view.moving === 'up' ? AHEAD : AT_REST, after: view.moving === 'down' ? AHEAD : AT_REST });
   // the product of a row slid aside keeps that row (its key) while the list changes around it
   const [held, setHeld] = useState<ReadonlyMap<ProductId, string>>(() => new Map());
   const hold = useCallback(
@@ -170,7 +170,8 @@ function ProductRows(props: { products: readonly Product[]; onDelete: (p: Produc
   }, [behind, list]);
   const shown: { index: number; item: Product }[] = [];
   for (let index = first; index < end; index++) {
-    const beyond = index < view.start || index >= view.stop;
+    // where the box will hold a list that shrank under it, not where it was scrolled
+    const beyond = index < start || index >= stop;
     const item = behind && beyond ? refilledFor[index] : list[index];
     // a slid row goes with its product, wherever the new list has it
     if (item !== undefined && !(behind && beyond && held.has(item.productId))) shown.push({ index, item });
