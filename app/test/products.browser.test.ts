@@ -476,6 +476,33 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     expect(await slidAside()).toEqual([]);
   });
 
+  it('a row slid aside keeps its slide while it is just out of view and a keystroke gives a new list', async () => {
+    const { db } = server.app.database;
+    const names = Array.from({ length: 30 }, (_, i) => `Item ${String(i + 1).padStart(3, '0')}`);
+    await db
+      .insertInto('products')
+      .values(names.map((name) => ({ user_id: Number(owner.userId), name, measure: 'Kilogram,ኪሎ ግራም', quantity: 20, available_quantity: 5, purchase_price: 5, description: null, image: null, created_at: Date.now(), deleted_at: null })))
+      .execute();
+    try {
+      const scope = await openSearch();
+      const slidAside = () => page.$$eval(`${scope} [data-swipe="open"] [data-product] span[class*="name"]`, (els) => els.map((e) => e.textContent));
+      const box = `${scope} [data-layout="list"]`;
+      await swipeRight(rowOf('Item 003', scope));
+      expect(await slidAside()).toEqual(['Item 003']);
+      // scrolled a row past it: its row is built above the view, out of sight
+      await page.$eval(box, (e) => (e.scrollTop = 3 * (e.querySelector<HTMLElement>('[style*="translateY"]')?.offsetHeight ?? 0) + 10));
+      await expect.poll(() => page.$eval(rowOf('Item 003', scope), (e) => e.getBoundingClientRect().bottom <= (e.closest('[data-layout="list"]')?.getBoundingClientRect().top ?? 0))).toBe(true);
+      // every product still matches: a new list with Item 003 where it was
+      await page.fill(`${scope} input[name="search"]`, 'item');
+      expect(await slidAside()).toEqual(['Item 003']);
+      await page.$eval(box, (e) => (e.scrollTop = 0));
+      await expect.poll(() => shownNames(scope).then((n) => n.slice(0, 3))).toEqual(names.slice(0, 3));
+      expect(await slidAside()).toEqual(['Item 003']);
+    } finally {
+      await db.updateTable('products').set({ deleted_at: Date.now() }).where('user_id', '=', Number(owner.userId)).where('name', 'like', 'Item %').execute();
+    }
+  });
+
   it('with the search narrowing the rows, the row tap and Delete act on the product the row shows', async () => {
     await addProduct('Bread');
     await addProduct('Cooking Oil', { quantity: 4 });

@@ -170,11 +170,12 @@ function ProductRows(props: { products: readonly Product[]; onDelete: (p: Produc
   }, [behind, list]);
   const shown: { index: number; item: Product }[] = [];
   for (let index = first; index < end; index++) {
-    // where the box will hold a list that shrank under it, not where it was scrolled
-    const beyond = index < start || index >= stop;
-    const item = behind && beyond ? refilledFor[index] : list[index];
-    // a slid row goes with its product, wherever the new list has it
-    if (item !== undefined && !(behind && beyond && held.has(item.productId))) shown.push({ index, item });
+    const fresh = list[index];
+    // beyond where the box will hold a list that shrank under it, not where it was scrolled; a slid
+    // row goes with its product, wherever the new list has it, and keeps its slide there
+    const lagging = behind && (index < start || index >= stop) && fresh !== undefined && !held.has(fresh.productId);
+    const item = lagging ? refilledFor[index] : fresh;
+    if (item !== undefined && !(lagging && held.has(item.productId))) shown.push({ index, item });
   }
   const keys = rowKeys(
     shown.map(({ index, item }) => ({ index, item: item.productId })),
