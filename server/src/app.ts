@@ -129,8 +129,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       return { answer: { status: made.status, headers: headerRecord(made.headers), body: new Uint8Array(made.bytes) }, taggable: made.taggable };
     }
     const outcome: AnswerOutcome = { taggable: false };
-    const made = await answerPost(call, { ...context, identity, owner: async () => owner, body, outcome });
-    return { answer: made, taggable: outcome.taggable };
+    return { answer: await answerPost(call, { ...context, identity, owner: async () => owner, body, outcome }), taggable: outcome.taggable };
   }
 
   /**

@@ -54,9 +54,9 @@ function directOperations<C extends object>(yoga: YogaServerInstance<C, object>)
 }
 
 /**
- * The answer to a GraphQL POST whose body has been read (into the context), compressed as the caller accepts: the
- * direct way for a plain body asking for plain JSON, yoga's whole way for anything else. The main
- * thread and the reader threads answer alike through it.
+ * The answer to a GraphQL POST whose body is read (it is in the context), compressed as the caller
+ * accepts: the direct way for a plain body asking for plain JSON, yoga's whole way for anything
+ * else. The main thread and the reader threads answer alike through it.
  */
 export function postAnswers<C extends object>(yoga: YogaServerInstance<C, object>) {
   const operations = directOperations(yoga);
