@@ -167,6 +167,12 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
   });
 
   /** Signed in and on the search page, settled; gives the page's scope. */
+  /** Products written straight into the database: a long catalogue through the form would time the form. */
+  const storeProducts = (names: string[], stock: (i: number) => number = () => 5) =>
+    server.app.database.db
+      .insertInto('products')
+      .values(names.map((name, i) => ({ user_id: Number(owner.userId), name, measure: 'Kilogram,ኪሎ ግራም', quantity: 20, available_quantity: stock(i), purchase_price: 5, description: null, image: null, created_at: Date.now(), deleted_at: null })))
+      .execute();
   const openSearch = async () => {
     await signIn();
     await toProductsPage();
@@ -303,10 +309,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
   it('a long catalogue builds only the rows on screen: flicks reach the last product, which still slides aside; a poll that changes one product shows it in its row', async () => {
     const { db } = server.app.database;
     const names = Array.from({ length: 150 }, (_, i) => `Item ${String(i + 1).padStart(3, '0')}`);
-    await db
-      .insertInto('products')
-      .values(names.map((name, i) => ({ user_id: Number(owner.userId), name, measure: 'Kilogram,ኪሎ ግራም', quantity: 20, available_quantity: i % 20, purchase_price: 5, description: null, image: null, created_at: Date.now(), deleted_at: null })))
-      .execute();
+    await storeProducts(names, (i) => i % 20);
     try {
       await signIn();
       await toProductsPage();
@@ -356,10 +359,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     const { db } = server.app.database;
     // every other product is tea: the narrowing changes every row
     const names = Array.from({ length: 80 }, (_, i) => `${i % 2 === 0 ? 'Tea' : 'Salt'} ${String(i + 1).padStart(3, '0')}`);
-    await db
-      .insertInto('products')
-      .values(names.map((name) => ({ user_id: Number(owner.userId), name, measure: 'Kilogram,ኪሎ ግራም', quantity: 20, available_quantity: 5, purchase_price: 5, description: null, image: null, created_at: Date.now(), deleted_at: null })))
-      .execute();
+    await storeProducts(names);
     try {
       const scope = await openSearch();
       await page.waitForSelector(`${scope} [data-product]`);
@@ -479,10 +479,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
   it('a row slid aside keeps its slide while it is just out of view and a keystroke gives a new list', async () => {
     const { db } = server.app.database;
     const names = Array.from({ length: 30 }, (_, i) => `Item ${String(i + 1).padStart(3, '0')}`);
-    await db
-      .insertInto('products')
-      .values(names.map((name) => ({ user_id: Number(owner.userId), name, measure: 'Kilogram,ኪሎ ግራም', quantity: 20, available_quantity: 5, purchase_price: 5, description: null, image: null, created_at: Date.now(), deleted_at: null })))
-      .execute();
+    await storeProducts(names);
     try {
       const scope = await openSearch();
       const slidAside = () => page.$$eval(`${scope} [data-swipe="open"] [data-product] span[class*="name"]`, (els) => els.map((e) => e.textContent));
