@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { inZone } from '../../test/zone';
 import { calendarValues } from './calendar';
+import { profitAmount } from './figures';
 import { barTooltip, dayBuckets, dayIndex, soldInstant, weekBuckets, weekSlot } from './buckets';
 
 // local wall-clock instants; the test runner's zone does not matter
@@ -91,6 +92,9 @@ describe('barTooltip', () => {
     ['Monday', 37.99, 'Monday\n37 ETB Profited'],
     ['Friday', -2.5, 'Friday\n-2 ETB Profited'],
     ['Sunday', -0.4, 'Sunday\n0 ETB Profited'],
+    // 10 units at 5.10 bought at 4.20 make 9.00, which doubles reach as 8.999999999999995
+    ['Tuesday', profitAmount(sale(0, 10, 5.1, 4.2)), 'Tuesday\n9 ETB Profited'],
+    ['Thursday', -profitAmount(sale(0, 10, 5.1, 4.2)), 'Thursday\n-9 ETB Profited'],
   ])('%s %d', (day, value, text) => {
     expect(barTooltip(day, value)).toBe(text);
   });

@@ -1,5 +1,6 @@
 import { daysLater, formatDay } from './calendar';
 import { totals, type SaleFigures } from './figures';
+import { decimalValue } from './number-text';
 
 export const DAY_LABELS = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'] as const;
 
@@ -35,9 +36,12 @@ export function weekSlot(soldAt: number, starts: readonly [Date, Date, Date, Dat
   return 3;
 }
 
-/** The bar tooltip: the day's full name, a line break, the height cut toward zero. */
+/**
+ * The bar tooltip: the day's full name, a line break, the height cut toward zero; cut from the
+ * amount itself, so that 9.00 reached as 8.999999999999995 reads 9.
+ */
 export function barTooltip(dayName: string, value: number): string {
-  return `${dayName}\n${Math.trunc(value) || 0} ETB Profited`;
+  return `${dayName}\n${Math.trunc(decimalValue(value)) || 0} ETB Profited`;
 }
 
 export interface SlotSums {
