@@ -120,7 +120,7 @@ describe('variables sent', () => {
       productDescription: null,
     };
     const form = { ...formFromProduct(record), productName: 'Brown sugar' };
-    expect(updateProductVariables(record.productId, form, null, record.availableQuantity)).toEqual({
+    expect(updateProductVariables(record.productId, form, null, record.availableQuantity, 'edit-key-1')).toEqual({
       productId: '41',
       productName: 'Brown sugar',
       measure: 'Kilogram,ኪሎግራም',
@@ -130,6 +130,7 @@ describe('variables sent', () => {
       productDescription: null,
       productImage: null,
       previousAvailableQuantity: 7,
+      editKey: 'edit-key-1',
     });
   });
 });

@@ -73,14 +73,18 @@ export function addProductVariables(userId: number, form: ProductFormValues, pic
   return { userId: String(userId), ...productFields(form, pictureAddress) };
 }
 
-/** Every field is sent, changed or not, with the stock the form started from. */
+/**
+ * Every field is sent, changed or not, with the stock the form started from and the edit screen's
+ * key, which every save from one screen shares: a save again after a lost answer moves the stock once.
+ */
 export function updateProductVariables(
   productId: string,
   form: ProductFormValues,
   pictureAddress: string | null,
   startedFromStock: number,
+  editKey: string,
 ) {
-  return { productId, ...productFields(form, pictureAddress), previousAvailableQuantity: startedFromStock };
+  return { productId, ...productFields(form, pictureAddress), previousAvailableQuantity: startedFromStock, editKey };
 }
 
 /** The edit form's starting texts: the stock, not the bought quantity, fills the quantity field. */
