@@ -25,8 +25,11 @@ const filled: ProductFormValues = {
 describe('product form checks', () => {
   it.each([
     ['', false],
-    [' ', true],
+    [' ', false],
+    ['  \u00a0', false],
+    ['Green\ntea', false],
     ['ስኳር', true],
+    [' brown sugar ', true],
   ])('name %j is valid: %s', (text, valid) => {
     expect(isNameValid(text)).toBe(valid);
   });

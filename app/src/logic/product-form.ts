@@ -24,7 +24,11 @@ export const emptyProductForm: ProductFormValues = {
 /** An integer or a decimal number, with an optional sign and exponent; nothing around it. */
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-export const isNameValid = (text: string): boolean => text !== '';
+/* eslint-disable-next-line no-control-regex -- a pasted line break or control character is what is looked for */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** A name with something in it besides blanks, on one line: the backend stores it trimmed and refuses the rest. */
+export const isNameValid = (text: string): boolean => text.trim() !== '' && !CONTROL.test(text);
 
 /** A price that reads as a finite number (no bounds: the backend has the last word). */
 export const isPriceValid = (text: string): boolean => NUMBER_TEXT.test(text) && Number.isFinite(Number(text));
