@@ -188,6 +188,7 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
     ['a quantity that is not whole', { productName: 'Tea', purchasePrice: '30', quantity: '2.5' }, ['quantity'], true],
     ['a price that is not a number', { productName: 'Tea', purchasePrice: '3o', quantity: '4' }, ['purchasePrice'], true],
     ['no name', { purchasePrice: '30', quantity: '4' }, ['productName'], true],
+    ['a name of blanks only', { productName: '   ', purchasePrice: '30', quantity: '4' }, ['productName'], true],
   ])('with %s shows fillAll, marks the field and sends nothing', async (_case, values, marked, withMeasure) => {
     await pickPicture({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo });
     await expect.poll(circlePicture).toMatch(/^blob:/);

@@ -127,6 +127,7 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
         productDescription: 'white',
         productImage: picture,
         previousAvailableQuantity: 7,
+        editKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ]);
     expect(uploads).toBe(0);
@@ -212,6 +213,34 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
     await slide();
     await saved();
     expect(await productNamed(`Palm oil ${quantity}`)).toMatchObject({ availableQuantity: 6 });
+  });
+
+  it.each([
+    ['the same figure', '10', 10],
+    ['a figure retyped after the error', '12', 12],
+  ])('moves the stock once when a saved edit lost its answer and the owner slides again with %s', async (_case, retyped, stock) => {
+    const product = await seed(`Soap ${retyped}`, null);
+    await open(product);
+    await field('quantity').fill('10');
+    // the first update reaches the server and is saved; its answer never comes back
+    await page.route('**/graphql', async (route: Route) => {
+      if (!/mutation\s+updateProduct/.test(route.request().postData() ?? '')) return route.continue();
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    });
+    await slide();
+    await expect.poll(messageBar, { timeout: 5000 }).toBe("Error / Couldn't complete task, Please Try again");
+    await page.unroute('**/graphql');
+    // a sale on another phone meanwhile
+    await gql('mutation ($u: Int!, $p: Int!) { addPurchase(userId: $u, productId: $p, purchasedQuantity: 1, soldPrice: 30, availableQuantity: 10) { purchaseId } }', {
+      u: Number(owner.userId),
+      p: Number(product.productId),
+    });
+    await field('quantity').fill(retyped);
+    await slide();
+    await saved();
+    expect(updates).toHaveLength(2);
+    expect(await productNamed(`Soap ${retyped}`)).toMatchObject({ availableQuantity: stock - 1 });
   });
 
   it('sends one update for a second slide while the first is on its way', async () => {

@@ -39,6 +39,8 @@ describe.each(dialects)('edits that carry the stock they started from, on %s', (
     });
   const edit = (id: string, availableQuantity: number, previousAvailableQuantity: number | null, over: Row = {}) =>
     gql(t.app, owner.token, docs.updateProduct, { productId: id, ...fields(over), availableQuantity, previousAvailableQuantity });
+  const keyed = (id: string, availableQuantity: number, previousAvailableQuantity: number, editKey: string) =>
+    gql(t.app, owner.token, docs.updateProduct, { productId: id, ...fields(), availableQuantity, previousAvailableQuantity, editKey });
 
   beforeAll(async () => {
     t = await startApp(dialect);
@@ -67,6 +69,35 @@ describe.each(dialects)('edits that carry the stock they started from, on %s', (
     if (sold > 0) ok(await sell(id, sold));
     expect(errorCode(await edit(id, sent, previous, { productName: 'Changed' }))).toBe(code);
     expect(await product(id)).toMatchObject({ availableQuantity: start - sold, productName: 'Rice' });
+  });
+
+  // each save as [figure asked for, the figure the screen opened with, the screen's key]; a sale of 1 between them
+  it.each<[string, [number, number, string][], number]>([
+    ['moves the stock once for a save sent again after its answer was lost', [[10, 7, 'screen-a1'], [10, 7, 'screen-a1']], 9],
+    ['moves it from the first save for a figure retyped after the lost answer', [[10, 7, 'screen-b1'], [12, 7, 'screen-b1']], 11],
+    ['moves it again for a save from another edit screen', [[10, 7, 'screen-c1'], [12, 10, 'screen-c2']], 11],
+  ])('%s', async (_, saves, expected) => {
+    const id = await addProduct(7);
+    for (const [i, [asked, opened, key]] of saves.entries()) {
+      if (i > 0) ok(await sell(id, 1));
+      ok(await keyed(id, asked, opened, key));
+    }
+    expect(await product(id)).toMatchObject({ availableQuantity: expected });
+  });
+
+  it('refuses a save sent again that sales since the first leave too little stock for, and keeps the first', async () => {
+    const id = await addProduct(7);
+    ok(await keyed(id, 3, 7, 'screen-d1'));
+    ok(await sell(id, 3));
+    // the first save asked for 3 and all 3 were sold since: asking for 2 would take the stock to -1
+    expect(errorCode(await keyed(id, 2, 7, 'screen-d1'))).toBe('OUT_OF_STOCK');
+    expect(await product(id)).toMatchObject({ availableQuantity: 0 });
+  });
+
+  it('refuses a key that is not a plain name', async () => {
+    const id = await addProduct(7);
+    expect(errorCode(await keyed(id, 8, 7, 'no spaces allowed'))).toBe('BAD_USER_INPUT');
+    expect(await product(id)).toMatchObject({ availableQuantity: 7 });
   });
 
   it('refuses an edit of a deleted product', async () => {

@@ -5,8 +5,8 @@ export const GraqhQLMutations = {
   addProduct: graphql(`mutation addProduct($userId: ID!, $productName: String!, $measure: String!, $quantity: Int!, $purchasePrice: Float!, $productDescription: String, $productImage: String, $availableQuantity: Int!) {
     addProduct(userId: $userId, productName: $productName, measure: $measure, quantity: $quantity, purchasePrice: $purchasePrice, productDescription: $productDescription, productImage: $productImage, availableQuantity: $availableQuantity) { statusMessage }
   }`),
-  updateProduct: graphql(`mutation updateProduct($productId: ID!, $productName: String!, $measure: String!, $quantity: Int!, $availableQuantity: Int!, $purchasePrice: Float!, $productDescription: String, $productImage: String, $previousAvailableQuantity: Int) {
-    updateProduct(productId: $productId, productName: $productName, measure: $measure, quantity: $quantity, availableQuantity: $availableQuantity, purchasePrice: $purchasePrice, productDescription: $productDescription, productImage: $productImage, previousAvailableQuantity: $previousAvailableQuantity) { statusMessage }
+  updateProduct: graphql(`mutation updateProduct($productId: ID!, $productName: String!, $measure: String!, $quantity: Int!, $availableQuantity: Int!, $purchasePrice: Float!, $productDescription: String, $productImage: String, $previousAvailableQuantity: Int, $editKey: String) {
+    updateProduct(productId: $productId, productName: $productName, measure: $measure, quantity: $quantity, availableQuantity: $availableQuantity, purchasePrice: $purchasePrice, productDescription: $productDescription, productImage: $productImage, previousAvailableQuantity: $previousAvailableQuantity, editKey: $editKey) { statusMessage }
   }`),
   deleteProduct: graphql(`mutation deleteProduct($productId: ID!) {
     deleteProduct(productId: $productId) { statusMessage }

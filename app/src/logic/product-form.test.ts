@@ -25,8 +25,11 @@ const filled: ProductFormValues = {
 describe('product form checks', () => {
   it.each([
     ['', false],
-    [' ', true],
+    [' ', false],
+    ['  \u00a0', false],
+    ['Green\ntea', false],
     ['ስኳር', true],
+    [' brown sugar ', true],
   ])('name %j is valid: %s', (text, valid) => {
     expect(isNameValid(text)).toBe(valid);
   });
@@ -120,7 +123,7 @@ describe('variables sent', () => {
       productDescription: null,
     };
     const form = { ...formFromProduct(record), productName: 'Brown sugar' };
-    expect(updateProductVariables(record.productId, form, null, record.availableQuantity)).toEqual({
+    expect(updateProductVariables(record.productId, form, null, record.availableQuantity, 'edit-key-1')).toEqual({
       productId: '41',
       productName: 'Brown sugar',
       measure: 'Kilogram,ኪሎግራም',
@@ -130,6 +133,7 @@ describe('variables sent', () => {
       productDescription: null,
       productImage: null,
       previousAvailableQuantity: 7,
+      editKey: 'edit-key-1',
     });
   });
 });

@@ -24,7 +24,11 @@ export const emptyProductForm: ProductFormValues = {
 /** An integer or a decimal number, with an optional sign and exponent; nothing around it. */
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-export const isNameValid = (text: string): boolean => text !== '';
+/* eslint-disable-next-line no-control-regex -- a pasted line break or control character is what is looked for */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** A name with something in it besides blanks, on one line: the backend stores it trimmed and refuses the rest. */
+export const isNameValid = (text: string): boolean => text.trim() !== '' && !CONTROL.test(text);
 
 /** A price that reads as a finite number (no bounds: the backend has the last word). */
 export const isPriceValid = (text: string): boolean => NUMBER_TEXT.test(text) && Number.isFinite(Number(text));
@@ -73,14 +77,18 @@ export function addProductVariables(userId: number, form: ProductFormValues, pic
   return { userId: String(userId), ...productFields(form, pictureAddress) };
 }
 
-/** Every field is sent, changed or not, with the stock the form started from. */
+/**
+ * Every field is sent, changed or not, with the stock the form started from and the edit screen's
+ * key, which every save from one screen shares: a save again after a lost answer moves the stock once.
+ */
 export function updateProductVariables(
   productId: string,
   form: ProductFormValues,
   pictureAddress: string | null,
   startedFromStock: number,
+  editKey: string,
 ) {
-  return { productId, ...productFields(form, pictureAddress), previousAvailableQuantity: startedFromStock };
+  return { productId, ...productFields(form, pictureAddress), previousAvailableQuantity: startedFromStock, editKey };
 }
 
 /** The edit form's starting texts: the stock, not the bought quantity, fills the quantity field. */

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
 import type { Product } from '../configs/records';
 import { formFromProduct, heldPictureAddress, updateProductVariables } from '../logic/product-form';
+import { newSaleKey } from '../logic/sale';
 import { useMutationRunner } from '../platform/query';
 import { navigator, type ScreenProps } from '../widgets/Navigator';
 import { ProductForm, useProductForm } from '../widgets/ProductForm';
@@ -18,6 +20,7 @@ declare module '../widgets/Navigator' {
 /** The add form on a screen of its own, filled from the product; a save closes it. */
 export default function EditProduct({ args: product }: ScreenProps<'EditProduct'>) {
   const t = useT();
+  const [editKey] = useState(newSaleKey);
   const run = useMutationRunner(GraqhQLMutations.updateProduct, {
     onCompleted: (data) => {
       // a refused or lost update keeps the screen and what was entered, so nothing is lost unseen
@@ -39,7 +42,7 @@ export default function EditProduct({ args: product }: ScreenProps<'EditProduct'
     initial: formFromProduct(product),
     initialAddress: heldPictureAddress(product.productImage),
     send: (values, address) =>
-      run(updateProductVariables(String(product.productId), values, address, product.availableQuantity)),
+      run(updateProductVariables(String(product.productId), values, address, product.availableQuantity, editKey)),
   });
   return (
     <div className={s.screen}>

@@ -61,32 +61,46 @@ export function productsRepository(db: Db) {
     },
 
     /**
-     * With `stockChange`, the stock moves by that difference in the same statement that checks
-     * it, so sales recorded meanwhile stay taken off; nothing is saved when the result would fall
-     * below 0 or past the column's range. Without it the figure is written as given.
+     * With `stock`, the stock moves by the difference between the figure asked for and the one the
+     * edit started from, in the same statement that checks it, so sales recorded meanwhile stay
+     * taken off; nothing is saved when the result would fall below 0 or past the column's range.
+     * A save named like the last one that moved the stock starts from the figure that one asked
+     * for instead: it is the same edit sent again. Without `stock` the figure is written as given.
      */
     async update(
       id: number,
       fields: ProductFields,
-      stockChange: number | null,
+      stock: { previous: number; key: string | null } | null,
     ): Promise<'updated' | 'missing' | 'below zero' | 'too large'> {
       const { available_quantity, ...rest } = columns(fields);
       let update = db.updateTable('products').where('id', '=', id).where('deleted_at', 'is', null);
-      if (stockChange === null) {
+      if (stock === null) {
         update = update.set({ ...rest, available_quantity });
       } else {
-        // widened first: the sum of two 32-bit figures may not fit in one
-        const next = sql<number>`cast(available_quantity as bigint) + ${stockChange}`;
+        const { previous, key } = stock;
+        // typed, or PostgreSQL cannot tell what a difference of two parameters is
+        const started = sql<number>`cast(${previous} as integer)`;
+        const from = key === null ? started : sql<number>`(case when edit_key = ${key} then edit_stock else ${started} end)`;
+        // both figures are in range, so their difference fits; the sum is widened first
+        const change = sql<number>`(cast(${available_quantity} as integer) - ${from})`;
+        const next = sql<number>`cast(available_quantity as bigint) + ${change}`;
         update = update
-          .set({ ...rest, available_quantity: sql<number>`available_quantity + ${stockChange}` })
+          .set({ ...rest, available_quantity: sql<number>`available_quantity + ${change}` })
           .where(next, '>=', 0)
           .where(next, '<=', MAX_INT);
+        if (key !== null) update = update.set({ edit_key: key, edit_stock: available_quantity });
       }
       const result = await update.executeTakeFirst();
       if (result.numUpdatedRows > 0n) return 'updated';
-      const row = await db.selectFrom('products').select(['deleted_at', 'available_quantity']).where('id', '=', id).executeTakeFirst();
+      const row = await db
+        .selectFrom('products')
+        .select(['deleted_at', 'available_quantity', 'edit_key', 'edit_stock'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (row === undefined || row.deleted_at !== null) return 'missing';
-      return refusalOf(row.available_quantity, stockChange ?? 0);
+      if (stock === null) return refusalOf(row.available_quantity, 0);
+      const from = stock.key !== null && row.edit_key === stock.key && row.edit_stock !== null ? row.edit_stock : stock.previous;
+      return refusalOf(row.available_quantity, available_quantity - from);
     },
 
     async markDeleted(id: number, now: number): Promise<void> {

@@ -2,6 +2,7 @@ import { badInput, fail, notFound } from '../graphql/errors';
 import {
   charCount,
   isFiniteNonNegative,
+  isPhoneKey,
   isPictureAddress,
   isPlainLine,
   isPlainText,
@@ -21,6 +22,8 @@ export interface ProductInput {
   productImage?: string | null;
   /** The stock figure an edit started from; given, the stock changes by the difference only. */
   previousAvailableQuantity?: number | null;
+  /** Names the saves of one edit screen, so one sent again does not move the stock twice. */
+  editKey?: string | null;
 }
 
 /** What the add and edit screens let an owner type. */
@@ -48,6 +51,7 @@ export function productsService(repo: ProductsRepository, now: () => number) {
     if (!isWholeNonNegative(input.availableQuantity)) problems.push(`availableQuantity must be a whole number from 0 to ${MAX_INT}`);
     const previous = input.previousAvailableQuantity;
     if (previous != null && !isWholeNonNegative(previous)) problems.push(`previousAvailableQuantity must be a whole number from 0 to ${MAX_INT}`);
+    if (input.editKey != null && !isPhoneKey(input.editKey)) problems.push('editKey must be 8 to 64 letters, digits or dashes');
     if (!isFiniteNonNegative(input.purchasePrice)) problems.push('purchasePrice must be a number of at least 0');
     const comma = input.measure.indexOf(',');
     const known =
@@ -85,7 +89,7 @@ export function productsService(repo: ProductsRepository, now: () => number) {
     async updateProduct(product: ProductRow, input: ProductInput) {
       const fields = await checkFields(input);
       const previous = input.previousAvailableQuantity ?? null;
-      const outcome = await repo.update(product.id, fields, previous === null ? null : fields.availableQuantity - previous);
+      const outcome = await repo.update(product.id, fields, previous === null ? null : { previous, key: input.editKey ?? null });
       if (outcome === 'missing') throw notFound('product');
       if (outcome === 'below zero') {
         throw fail('OUT_OF_STOCK', 'sales made while the product was being edited leave too little stock for this change; nothing was saved');

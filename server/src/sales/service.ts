@@ -1,7 +1,7 @@
 import { badInput, fail, notFound } from '../graphql/errors';
 import type { ProductRow } from '../products/repository';
 import { dayWindow, parseDayText, type CalendarDay } from '../shared/calendar';
-import { isFiniteNonNegative, isWholeNonNegative } from '../shared/checks';
+import { isFiniteNonNegative, isPhoneKey, isWholeNonNegative } from '../shared/checks';
 import type { SaleWithProduct, SalesRepository } from './repository';
 
 function day(text: string, name: string): CalendarDay {
@@ -15,9 +15,6 @@ export interface SaleInput {
   soldPrice: number;
   saleKey?: string | null;
 }
-
-/** A phone's name for a sale: its own random id, in letters, digits and dashes. */
-const SALE_KEY = /^[A-Za-z0-9-]{8,64}$/;
 
 export function salesService(deps: { sales: SalesRepository; timeZone: string; now: () => number }) {
   const window = (date1: string, date2: string | null | undefined) =>
@@ -49,7 +46,7 @@ export function salesService(deps: { sales: SalesRepository; timeZone: string; n
         ? badInput('purchasedQuantity must be a whole number of at least 0')
         : !isFiniteNonNegative(input.soldPrice)
           ? badInput('soldPrice must be a number of at least 0')
-          : input.saleKey != null && !SALE_KEY.test(input.saleKey)
+          : input.saleKey != null && !isPhoneKey(input.saleKey)
             ? badInput('saleKey must be 8 to 64 letters, digits or dashes')
             : null;
       if (wrong !== null) {

@@ -46,6 +46,9 @@ export function isPictureAddress(text: string): boolean {
   }
 }
 
+/** A phone's name for one sale or one edit screen's saves: its own random id, in letters, digits and dashes. */
+export const isPhoneKey = (text: string): boolean => /^[A-Za-z0-9-]{8,64}$/.test(text);
+
 export function isFiniteNonNegative(n: number): boolean {
   return Number.isFinite(n) && n >= 0;
 }

@@ -7,6 +7,7 @@ import * as soldQuantityIndex from './0004-sold-quantity-index';
 import * as soldQuantityByHour from './0005-sold-quantity-by-hour';
 import * as saleKeys from './0006-sale-keys';
 import * as clockDataVersions from './0007-clock-data-versions';
+import * as editKeys from './0008-edit-keys';
 
 /** Frozen: a shipped migration is never edited; changes go into a new file appended here. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -18,5 +19,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0005-sold-quantity-by-hour': { up: (db) => soldQuantityByHour.up(db, dialect) },
     '0006-sale-keys': { up: (db) => saleKeys.up(db) },
     '0007-clock-data-versions': { up: (db) => clockDataVersions.up(db, dialect) },
+    '0008-edit-keys': { up: (db) => editKeys.up(db) },
   };
 }
