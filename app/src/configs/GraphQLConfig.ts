@@ -21,13 +21,14 @@ export interface ClientOptions {
   onNetworkOutcome?: (answered: boolean) => void;
   /** Where a changed answer kept whole is compared with the held one: by default a worker, where there are workers. */
   compareAnswers?: CompareAnswers;
-  /** How long a request may wait for the answer to begin before it fails as a network failure. */
+  /** How long a request may wait for the answer to begin, or for its next bytes, before it fails as a network failure. */
   answerWithinMs?: number;
 }
 
 /**
- * Long enough for a slow 2G link to start a big answer (its body may take longer: the limit ends
- * when the answer begins), short enough that an owner who slid a sale is not left waiting.
+ * Long enough for a slow 2G link to start a big answer (its body may take longer: the limit counts
+ * from the last bytes received, not from the start), short enough that an owner who slid a sale is
+ * not left waiting.
  */
 const ANSWER_WITHIN_MS = 30_000;
 
@@ -64,10 +65,17 @@ function backendFetch(options: ClientOptions): typeof fetch {
     else caller?.addEventListener('abort', follow, { once: true });
     // older browsers drop an abort's reason and fail with a plain AbortError: the flag tells them apart
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      limit.abort(new DOMException('no answer in time', 'TimeoutError'));
-    }, options.answerWithinMs ?? ANSWER_WITHIN_MS);
+    const within = options.answerWithinMs ?? ANSWER_WITHIN_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = (onTimeout?: () => void) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        limit.abort(new DOMException('no answer in time', 'TimeoutError'));
+        onTimeout?.();
+      }, within);
+    };
+    const settled = () => clearTimeout(timer);
+    wait();
     const sending = send(input, {
       method: 'POST',
       signal: limit.signal,
@@ -79,8 +87,32 @@ function backendFetch(options: ClientOptions): typeof fetch {
       },
       body,
     });
-    // the caller may still cancel the answer's body; only the limit ends here
-    const settled = () => clearTimeout(timer);
+    /**
+     * The answer's body under the same limit, counted while its reader waits for bytes: a link that
+     * stops half-way through an answer fails it too, instead of holding a poll or a sale for good.
+     */
+    const watched = (response: Response): Response => {
+      const source = response.body?.getReader();
+      if (source === undefined) return response;
+      const stream = new ReadableStream<Uint8Array>(
+        {
+          async pull(into) {
+            wait(() => options.onNetworkOutcome?.(false));
+            try {
+              const chunk = await source.read();
+              if (chunk.done) into.close();
+              else into.enqueue(chunk.value);
+            } finally {
+              settled();
+            }
+          },
+          cancel: (reason) => source.cancel(reason),
+        },
+        // nothing read ahead: the limit runs only while someone waits for the bytes
+        { highWaterMark: 0 },
+      );
+      return new Response(stream, { status: response.status, statusText: response.statusText, headers: response.headers });
+    };
     return sending.then(
       (response) => {
         settled();
@@ -92,7 +124,7 @@ function backendFetch(options: ClientOptions): typeof fetch {
           tags.set(body, tag);
           if (tags.size > MAX_TAGS) tags.delete(tags.keys().next().value ?? '');
         }
-        return response;
+        return watched(response);
       },
       (error: unknown) => {
         settled();
