@@ -3,6 +3,7 @@ import { parseStoredUserId } from '../src/configs/Constants';
 import { AMHARIC, isAmharic, localeFromStored } from '../src/configs/Languages';
 import { calendarValues } from '../src/logic/calendar';
 import { chooseFirstPaint, paintedDates } from '../src/logic/first-paint';
+import { inZone } from './zone';
 
 /** What start-up itself makes of the local store: the first screen and whether its texts are Amharic. */
 const startUpChoice = (userId: string | null, language: string | null) =>
@@ -38,4 +39,15 @@ describe("the painted shell's dates", () => {
       expect(paintedDates(now)).toEqual({ week: values.formattedLastMonday, month: values.formattedLastMonthsDate });
     },
   );
+});
+
+describe("the painted shell's dates where the clocks change", () => {
+  // Berlin: a 25-hour day on 2026-10-25, a 23-hour one on 2026-03-29
+  inZone('Europe/Berlin');
+
+  it.each(['2026-10-25T23:30:00', '2026-03-29T23:30:00', '2026-04-05T00:30:00', '2026-11-20T23:30:00'])('on %s are the ones the dashboard shows', (at) => {
+    const now = new Date(at);
+    const values = calendarValues(now);
+    expect(paintedDates(now)).toEqual({ week: values.formattedLastMonday, month: values.formattedLastMonthsDate });
+  });
 });

@@ -8,7 +8,7 @@ import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
 import { document } from '../src/platform/documents';
 import { runMutation } from '../src/platform/query';
 import { PHONES, accessibilityProblems, dashboardReady, findChromium, finger, openSignedIn, phoneBrowser, screenOnTop, screenshot } from './browser';
-import { signUpOwner, startServer, type RunningServer } from './server';
+import { graphql, signUpOwner, startServer, type RunningServer } from './server';
 
 type Owner = Awaited<ReturnType<typeof signUpOwner>>;
 
@@ -295,4 +295,64 @@ describe.skipIf(!ready || !reportsBuilt)('the weekly and monthly graphs on a pho
       expect(await accessibilityProblems(page, `[data-screen="${screen}"]`)).toEqual([]);
     },
   );
+});
+
+describe.skipIf(!ready || !reportsBuilt)('the week in a shop whose clocks went back this Sunday', () => {
+  // Berlin: summer time ended at 03:00 on Sunday 2026-10-25, so this week holds a 25-hour day
+  const ZONE = 'Europe/Berlin';
+  const NOW_HERE = Date.parse('2026-10-25T23:30:00+01:00');
+  /** [instant, quantity]: Monday's first minutes and this Sunday's last ones */
+  const WEEK_SALES: [string, number][] = [
+    ['2026-10-19T00:10:00+02:00', 2],
+    ['2026-10-21T12:00:00+02:00', 4],
+    ['2026-10-25T23:10:00+01:00', 1],
+  ];
+  const clock = { now: NOW_HERE };
+  let server: RunningServer;
+  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
+
+  beforeAll(async () => {
+    server = await startServer({ appDist: dist, now: () => clock.now, env: { SHOP_TIME_ZONE: ZONE } });
+    browser = await phoneBrowser(chromiumPath ?? '', { timezoneId: ZONE });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('counts from its Monday on the dashboard and gives each day its own bar', async () => {
+    const owner = await signUpOwner(server, '+251911000333');
+    const must = async (query: string, variables: Record<string, unknown>) => {
+      const r = await graphql(server, owner.token, query, variables);
+      if (r.errors !== undefined) throw new Error(`the server refused a seeding step: ${JSON.stringify(r.errors)}`);
+      return r.data;
+    };
+    await must(
+      'mutation ($u: ID!) { addProduct(userId: $u, productName: "Sugar", measure: "Kilogram,ኪሎ ግራም", quantity: 50, purchasePrice: 10, availableQuantity: 50) { statusMessage } }',
+      { u: owner.userId },
+    );
+    const listed = (await must('query ($u: ID!) { getProduct(userId: $u) { productId } }', { u: owner.userId })) as { getProduct: { productId: string }[] };
+    for (const [when, quantity] of WEEK_SALES) {
+      clock.now = Date.parse(when);
+      await must('mutation ($u: Int!, $p: Int!, $q: Float!) { addPurchase(userId: $u, productId: $p, purchasedQuantity: $q, soldPrice: 12, availableQuantity: 50) { purchaseId } }', {
+        u: Number(owner.userId),
+        p: Number(listed.getProduct[0]?.productId),
+        q: quantity,
+      });
+    }
+    clock.now = NOW_HERE;
+
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await page.clock.setFixedTime(new Date(NOW_HERE));
+    await openSignedIn(page, server.url, owner, 'en,US');
+    await dashboardReady(page);
+    expect(await page.locator('[data-card="week"] h2').textContent()).toBe('2026-10-19 (Mon)');
+    await expect.poll(() => page.locator('[data-card="week"] [data-figure]').allTextContents()).toEqual(['14.00', '84.00', '7']);
+
+    await (await finger(page)).tapOn(page.locator('[data-card="week"] [name="seeMore"]'));
+    await screenOnTop(page, 'WeeksGraph');
+    const quantities = page.locator('[data-screen="WeeksGraph"] section').nth(2);
+    await quantities.locator('[data-chart]').waitFor();
+    expect(await quantities.locator('svg g[data-index] text:first-of-type').allTextContents()).toEqual(['2.0', '0.0', '4.0', '0.0', '0.0', '0.0', '1.0']);
+  });
 });

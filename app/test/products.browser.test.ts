@@ -523,6 +523,45 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     expect((await products()).map((p) => p.productName)).toEqual(['Bread']);
   });
 
+  it('a delete confirmation asked for on the products page stays open through a poll that fails, and deletes the product it asked about', async () => {
+    const salt = await addProduct('Salt');
+    await addProduct('Sugar');
+    await signIn();
+    await toProductsPage();
+    await swipeRight(rowOf('Salt'));
+    await tap(`${rowOf('Salt')} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+    await page.waitForSelector('[role="dialog"]');
+    await page.route('**/graphql', (route) =>
+      route.request().postData()?.includes('getProduct') === true ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    // the list gives way to NetworkError, as a failed poll does
+    await page.waitForSelector('[data-page="ProductsList"] [data-view="NetworkError"]', { state: 'attached' });
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+    await expect.poll(messageBar).toMatch(/Correct/);
+    expect(deletes).toEqual([salt.productId]);
+    expect((await products()).map((p) => p.productName)).toEqual(['Sugar']);
+  });
+
+  it('a poll of the list underneath that fails leaves the search results, and the delete asked for on them, standing', async () => {
+    await addProduct('Bread');
+    await addProduct('Cooking Oil');
+    const oil = await productNamed('Cooking Oil');
+    const scope = await searchedForOil();
+    await swipeRight(rowOf('Cooking Oil', scope));
+    await tap(`${rowOf('Cooking Oil', scope)} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="delete"]`);
+    await page.waitForSelector('[role="dialog"]');
+    // the link drops the list's next poll: the products page under the search page takes the failure
+    await page.route('**/graphql', (route) =>
+      route.request().postData()?.includes('getProduct') === true ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await page.waitForSelector('[data-page="ProductsList"] [data-view="NetworkError"]', { state: 'attached' });
+    expect(await page.$$(`${scope} [data-view="NetworkError"]`)).toHaveLength(0);
+    expect(await shownNames(scope)).toEqual(['Cooking Oil']);
+    await tapAt(await visibleCentre(page, '[role="dialog"] button:has-text("Delete")'));
+    await expect.poll(messageBar).toMatch(/Correct/);
+    expect(deletes).toEqual([oil.productId]);
+  });
+
   it('the detail shows the quantity bought, not the stock; No keeps it open; Delete closes it at once and reports over the list', async () => {
     const beans = await addProduct('Beans', { quantity: 10 });
     const sold = await graphql(server, otherPhone, wireDocuments.addPurchase, {

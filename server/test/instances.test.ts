@@ -72,6 +72,34 @@ describe.skipIf(!dialects.includes('postgres'))('two instances on one PostgreSQL
     expect(statuses.filter((s) => s === 200)).toHaveLength(5);
     expect(a.sent.length + b.sent.length).toBe(1 + 5);
   });
+
+  it('confirms through one an answer the other tagged, and neither confirms it after a sale through the other', async () => {
+    const phone = '+251911990004';
+    const { body } = await post(a, '/auth/phone/send', { phoneNumber: phone });
+    const { token, uid } = (await post(a, '/auth/phone/verify', { verificationId: body.verificationId, code: codeFrom(a, phone) })).body;
+    const userId = ((await post(a, '/graphql', { operationName: null, variables: { ownerName: 'Abebe', fatherName: 'Kebede', phoneNumber: phone, fireBaseId: uid }, query: docs.addUser }, token)).body.data
+      ?.addUser as { id: string }[])[0]?.id;
+    const product = { userId, productName: 'Tea', measure: 'Piece,ፍሬ', quantity: 5, purchasePrice: 10, productDescription: null, productImage: null, availableQuantity: 5 };
+    await post(a, '/graphql', { operationName: null, variables: product, query: docs.addProduct }, token);
+    const list = async (on: Instance, tag: string | null) => {
+      const r = await fetch(`${on.http.url}/graphql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...(tag === null ? {} : { 'if-none-match': tag }) },
+        body: JSON.stringify({ operationName: null, variables: { userId }, query: docs.getProduct }),
+      });
+      const text = await r.text();
+      return { status: r.status, tag: r.headers.get('etag'), id: /"productId":"(\d+)"/.exec(text)?.[1], stock: /"availableQuantity":(\d+)/.exec(text)?.[1] };
+    };
+    const first = await list(a, null);
+    expect(first).toMatchObject({ status: 200, stock: '5' });
+    expect((await list(b, first.tag)).status).toBe(304);
+    const sale = { userId: Number(userId), productId: Number(first.id), purchasedQuantity: 1, soldPrice: 12, availableQuantity: 5 };
+    expect((await post(b, '/graphql', { operationName: null, variables: sale, query: docs.addPurchase }, token)).body.errors).toBeUndefined();
+    const after = await list(a, first.tag);
+    expect(after).toMatchObject({ status: 200, stock: '4' });
+    expect(after.tag).not.toBe(first.tag);
+    expect((await list(b, after.tag)).status).toBe(304);
+  });
 });
 
 describe.each(dialects)('a sign-out on one of two instances on one %s database', (dialect) => {

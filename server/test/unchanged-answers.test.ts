@@ -99,6 +99,24 @@ describe.each(dialects)('unchanged answers on %s', (dialect) => {
     expect((await products(b, held.tag)).status).toBe(304);
   });
 
+  it('never confirms a tag from before a backup was restored, once the shop has changed as often since', async () => {
+    const owner = await signUp(t, freshPhone());
+    const { db } = t.app.database;
+    const version = async () => (await db.selectFrom('users').select('data_version').where('id', '=', Number(owner.userId)).executeTakeFirstOrThrow()).data_version;
+    await gql(t.app, owner.token, docs.addProduct, { userId: owner.userId, ...product('Sugar') });
+    const backedUp = await version();
+    await gql(t.app, owner.token, docs.addProduct, { userId: owner.userId, ...product('Tea') });
+    const held = await products(owner);
+    // the backup goes back in: the tea was never there, and the version is the backup's
+    await db.deleteFrom('products').where('user_id', '=', Number(owner.userId)).where('name', '=', 'Tea').execute();
+    await db.updateTable('users').set({ data_version: backedUp }).where('id', '=', Number(owner.userId)).execute();
+    await gql(t.app, owner.token, docs.addProduct, { userId: owner.userId, ...product('Salt') });
+    const after = await products(owner, held.tag);
+    expect(after.status).toBe(200);
+    expect(after.text).toContain('Salt');
+    expect(after.text).not.toContain('Tea');
+  });
+
   it('never tags a mutation nor an answer with errors, and always runs them', async () => {
     const owner = await signUp(t, freshPhone());
     const tag = (await products(owner)).tag;

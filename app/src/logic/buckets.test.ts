@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { inZone } from '../../test/zone';
 import { calendarValues } from './calendar';
+import { profitAmount } from './figures';
 import { barTooltip, dayBuckets, dayIndex, soldInstant, weekBuckets, weekSlot } from './buckets';
 
 // local wall-clock instants; the test runner's zone does not matter
@@ -31,6 +33,24 @@ describe('dayIndex', () => {
     const week = [13, 14, 15, 16, 17, 18, 19].map((d) => dayIndex(at(2024, 5, d, 12), v.lastMonday, v.todayDate));
     const daysSoFar = new Date(today).getDate() - 12;
     expect(week).toEqual([0, 1, 2, 3, 4, 5, 6].map((j) => (j < daysSoFar ? j : -1)));
+  });
+});
+
+describe('dayIndex where the clocks change', () => {
+  // Berlin's summer time ends on Sunday 2026-10-25 and starts on Sunday 2026-03-29
+  inZone('Europe/Berlin');
+  const weekOf = (today: Date, days: number[], month: number) => {
+    const v = calendarValues(today);
+    return days.map((d) => dayIndex(at(2026, month, d, 12), v.lastMonday, v.todayDate));
+  };
+
+  it.each<[string, [number, number, number, number, number], number]>([
+    ['Sunday evening after the clocks went back', [2026, 10, 25, 23, 30], 19],
+    ['Sunday evening after the clocks went forward', [2026, 3, 29, 23, 30], 23],
+    ['Sunday just after they went back', [2026, 10, 25, 3, 30], 19],
+  ])('on %s each day from Monday has its own bar', (_, [y, m, d, h, min], monday) => {
+    const week = [0, 1, 2, 3, 4, 5, 6].map((j) => monday + j);
+    expect(weekOf(new Date(y, m - 1, d, h, min), week, m)).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 });
 
@@ -72,6 +92,9 @@ describe('barTooltip', () => {
     ['Monday', 37.99, 'Monday\n37 ETB Profited'],
     ['Friday', -2.5, 'Friday\n-2 ETB Profited'],
     ['Sunday', -0.4, 'Sunday\n0 ETB Profited'],
+    // 10 units at 5.10 bought at 4.20 make 9.00, which doubles reach as 8.999999999999995
+    ['Tuesday', profitAmount(sale(0, 10, 5.1, 4.2)), 'Tuesday\n9 ETB Profited'],
+    ['Thursday', -profitAmount(sale(0, 10, 5.1, 4.2)), 'Thursday\n-9 ETB Profited'],
   ])('%s %d', (day, value, text) => {
     expect(barTooltip(day, value)).toBe(text);
   });

@@ -1,5 +1,6 @@
-import { DAY_MS, formatDay } from './calendar';
+import { daysLater, formatDay } from './calendar';
 import { totals, type SaleFigures } from './figures';
+import { decimalValue } from './number-text';
 
 export const DAY_LABELS = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'] as const;
 
@@ -11,17 +12,16 @@ export function soldInstant(soldDate: string): number | undefined {
 /** Monday 1 … Sunday 7. */
 const weekdayOf = (date: Date): number => ((date.getDay() + 6) % 7) + 1;
 
+/** The day texts of this week from Monday up to today, Monday first. */
+const weekDayTexts = (lastMonday: Date, todayDate: Date): string[] =>
+  Array.from({ length: weekdayOf(todayDate) }, (_, j) => formatDay(daysLater(lastMonday, j)));
+
 /**
  * The weekday bar (Monday 0) whose local day is the sale's, looking only from Monday up to today;
  * -1 when the sale's day is none of them.
  */
 export function dayIndex(soldAt: number, lastMonday: Date, todayDate: Date): number {
-  const soldDay = formatDay(new Date(soldAt));
-  const days = weekdayOf(todayDate);
-  for (let j = 0; j < days; j++) {
-    if (formatDay(new Date(lastMonday.getTime() + j * DAY_MS)) === soldDay) return j;
-  }
-  return -1;
+  return weekDayTexts(lastMonday, todayDate).indexOf(formatDay(new Date(soldAt)));
 }
 
 export type WeekSlot = 0 | 1 | 2 | 3;
@@ -36,9 +36,12 @@ export function weekSlot(soldAt: number, starts: readonly [Date, Date, Date, Dat
   return 3;
 }
 
-/** The bar tooltip: the day's full name, a line break, the height cut toward zero. */
+/**
+ * The bar tooltip: the day's full name, a line break, the height cut toward zero; cut from the
+ * amount itself, so that 9.00 reached as 8.999999999999995 reads 9.
+ */
 export function barTooltip(dayName: string, value: number): string {
-  return `${dayName}\n${Math.trunc(value) || 0} ETB Profited`;
+  return `${dayName}\n${Math.trunc(decimalValue(value)) || 0} ETB Profited`;
 }
 
 export interface SlotSums {
@@ -59,9 +62,11 @@ type DatedSale = SaleFigures & { soldDate: string };
 
 /** This week's sums per weekday, Monday first; days after today stay 0. */
 export function dayBuckets(list: readonly DatedSale[], lastMonday: Date, todayDate: Date): SlotSums {
+  // the week's days are written once, not again for each sale
+  const days = weekDayTexts(lastMonday, todayDate);
   return sumsBySlot(list, 7, (p) => {
     const t = soldInstant(p.soldDate);
-    return t === undefined ? -1 : dayIndex(t, lastMonday, todayDate);
+    return t === undefined ? -1 : days.indexOf(formatDay(new Date(t)));
   });
 }
 

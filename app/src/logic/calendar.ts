@@ -1,7 +1,13 @@
-/** Exact spans: the report windows count 24-hour steps, not calendar days. */
-export const DAY_MS = 86_400_000;
-export const WEEK_MS = 7 * DAY_MS;
-export const THIRTY_DAYS_MS = 30 * DAY_MS;
+/**
+ * The same time of day `days` days later (earlier when negative) on this device's calendar. Where
+ * the clocks change, a day lasts 23 or 25 hours: steps of 24 hours would end an hour off, on the day
+ * before or after around midnight.
+ */
+export function daysLater(date: Date, days: number): Date {
+  const d = new Date(date.getTime());
+  d.setDate(d.getDate() + days);
+  return d;
+}
 
 // written out rather than through a pattern formatter: the weekly graph writes several days for each
 // of a busy week's sales, and a pattern formatter took twenty times as long for each
@@ -26,13 +32,12 @@ export interface CalendarValues {
 }
 
 export function calendarValues(todayDate: Date): CalendarValues {
-  const t = todayDate.getTime();
   const weekday = ((todayDate.getDay() + 6) % 7) + 1; // Monday 1 … Sunday 7
-  const lastMonday = new Date(t - (weekday - 1) * DAY_MS);
-  const firstMondayOfMonth = new Date(t - (todayDate.getDate() - 1) * DAY_MS);
-  const secondMondayOfMonth = new Date(firstMondayOfMonth.getTime() + WEEK_MS);
-  const thirdMondayOfMonth = new Date(secondMondayOfMonth.getTime() + WEEK_MS);
-  const fourthMondayOfMonth = new Date(thirdMondayOfMonth.getTime() + WEEK_MS);
+  const lastMonday = daysLater(todayDate, -(weekday - 1));
+  const firstMondayOfMonth = daysLater(todayDate, -(todayDate.getDate() - 1));
+  const secondMondayOfMonth = daysLater(firstMondayOfMonth, 7);
+  const thirdMondayOfMonth = daysLater(firstMondayOfMonth, 14);
+  const fourthMondayOfMonth = daysLater(firstMondayOfMonth, 21);
   return {
     todayDate,
     lastMonday,
@@ -42,7 +47,7 @@ export function calendarValues(todayDate: Date): CalendarValues {
     fourthMondayOfMonth,
     formattedTodayDate: formatDay(todayDate),
     formattedLastMonday: formatDay(lastMonday),
-    formattedLastMonthsDate: formatDay(new Date(t - THIRTY_DAYS_MS)),
+    formattedLastMonthsDate: formatDay(daysLater(todayDate, -30)),
   };
 }
 

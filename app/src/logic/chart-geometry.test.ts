@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { barAt, barColumns, barDomain, isDoubleTap, sliceAngles, sliceAt, slicePoint } from './chart-geometry';
+import { barAt, barColumns, barDomain, hasBadge, isDoubleTap, sliceAngles, sliceAt, slicePoint } from './chart-geometry';
+import { profitAmount } from './figures';
 
 describe('bar columns', () => {
   // a 390-wide phone: bars 19.5 wide, 31.2 apart, in a 360-wide chart
@@ -35,13 +36,29 @@ describe('barDomain', () => {
   });
 });
 
+// 10 units at 1.07 bought at 0.50 gain 5.70, one given away that cost 5.70 loses it: 8.9e-16 in doubles
+const CANCELLED =
+  profitAmount({ purchasedQuantity: 10, soldPrice: 1.07, getProduct: [{ purchasePrice: 0.5 }] }) +
+  profitAmount({ purchasedQuantity: 1, soldPrice: 0, getProduct: [{ purchasePrice: 5.7 }] });
+
 describe('slices', () => {
   const quarter = Math.PI / 2;
+
+  it.each([
+    ['nothing', 0, false],
+    ['a profit that cancels out', CANCELLED, false],
+    ['its negative', -CANCELLED, false],
+    ['a cent', 0.01, true],
+    ['a loss', -2.5, true],
+  ])('a slot of %s has a badge: %s', (_, value, badge) => {
+    expect(hasBadge(value)).toBe(badge);
+  });
 
   it.each([
     ['four equal slots', [1, 1, 1, 1], [[0, quarter], [quarter, 2 * quarter], [2 * quarter, 3 * quarter], [3 * quarter, 4 * quarter]]],
     ['a negative slot takes no room', [-3, 2, 0, 2], [[0, 0], [0, 2 * quarter], [2 * quarter, 2 * quarter], [2 * quarter, 4 * quarter]]],
     ['all zero', [0, 0, 0, 0], [[0, 0], [0, 0], [0, 0], [0, 0]]],
+    ['a profit that cancels out, above zero only by binary error, takes no room', [CANCELLED, 0, 0, 0], [[0, 0], [0, 0], [0, 0], [0, 0]]],
   ])('%s', (_, values, angles) => {
     const slices = sliceAngles(values).map((a) => [a.start, a.end]);
     slices.flat().forEach((a, k) => expect(a).toBeCloseTo(angles.flat()[k] ?? NaN));

@@ -1,5 +1,7 @@
 /** Where the bars and slices sit, and which one a finger is on: plain numbers, no drawing. */
 
+import { decimalValue } from './number-text';
+
 export interface BarColumns {
   /** Centre of each group, from the chart's left edge. */
   centres: number[];
@@ -38,7 +40,8 @@ const TURN = 2 * Math.PI;
  * (its title still reads it). All-zero values give only empty slices.
  */
 export function sliceAngles(values: readonly number[]): SliceAngles[] {
-  const sizes = values.map((v) => (v > 0 && Number.isFinite(v) ? v : 0));
+  // a sum that cancels out to a binary error above zero is nothing, not the whole pie
+  const sizes = values.map((v) => (decimalValue(v) > 0 && Number.isFinite(v) ? v : 0));
   const total = sizes.reduce((a, b) => a + b, 0);
   let at = 0;
   return sizes.map((size) => {
@@ -47,6 +50,9 @@ export function sliceAngles(values: readonly number[]): SliceAngles[] {
     return { start, end: at };
   });
 }
+
+/** A slot shows its week badge unless its value is nothing, as its title reads it. */
+export const hasBadge = (value: number): boolean => decimalValue(value) !== 0;
 
 /** The slice under a point given from the pie's centre (y down), -1 when none; each slice has its own radius. */
 export function sliceAt(slices: readonly SliceAngles[], radii: readonly number[], dx: number, dy: number): number {

@@ -22,10 +22,11 @@ export const DATE_MARKS = { week: '{{week}}', month: '{{month}}' } as const;
  * them; like `chooseFirstPaint` it runs inside the page on its own.
  */
 export function paintedDates(now: Date): { week: string; month: string } {
-  const day = (ms: number) => {
-    const d = new Date(ms);
+  // whole days back on the calendar, as the dashboard counts them where the clocks change
+  const day = (back: number) => {
+    const d = new Date(now.getTime());
+    d.setDate(d.getDate() - back);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   };
-  const t = now.getTime();
-  return { week: day(t - ((now.getDay() + 6) % 7) * 864e5), month: day(t - 30 * 864e5) };
+  return { week: day((now.getDay() + 6) % 7), month: day(30) };
 }

@@ -39,14 +39,19 @@ export function watchQuery<Data, Variables extends AnyVariables>(
   let waiting = true;
   let shown: Data | undefined;
   let failed = false;
+  let answered = false;
   const subscription = client.query(sent, options.variables, { requestPolicy: 'cache-and-network' }).subscribe((r) => {
     // a cached answer is followed by the network's; only that one ends the wait
     if (!r.stale) waiting = false;
     // an unchanged answer, or the shown answer or failure replayed (marked stale) as a tick goes out:
     // nothing new to show
     if (isNotModified(r) || (r.stale && r.data === shown && (r.data !== undefined || failed))) return;
-    shown = r.data;
     const result = toResult(r);
+    // a watch that does not poll asks once; a failure after the network has answered it is another
+    // screen's request of the same query (the list's poll under the search page), not this one's
+    if (options.pollInterval === undefined && answered && result.exception !== undefined) return;
+    if (!r.stale && result.exception === undefined) answered = true;
+    shown = r.data;
     failed = result.exception !== undefined;
     onResult(result);
   });

@@ -2,6 +2,7 @@ import { Constants } from '../configs/Constants';
 import { useController } from '../configs/GetController';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
 import { useWatchedQuery, usualResult } from '../platform/query';
+import { useAskedDelete } from '../widgets/DeleteProduct';
 import { ProductCatalogue } from '../widgets/ProductCatalogue';
 import { Empty, LoadingData, NetworkError } from '../widgets/StatusViews';
 
@@ -9,10 +10,16 @@ import { Empty, LoadingData, NetworkError } from '../widgets/StatusViews';
 export default function ProductsList() {
   const { isListView } = useController(Constants.getController);
   const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: Constants.userId ?? 0 }, pollInterval: 3000 });
-  return usualResult(result, 'getProduct', {
-    error: () => <NetworkError />,
-    loading: () => <LoadingData />,
-    empty: () => <Empty />,
-    content: (products) => <ProductCatalogue products={products} isListView={isListView} />,
-  });
+  const [askDelete, deleteDialog] = useAskedDelete();
+  return (
+    <>
+      {usualResult(result, 'getProduct', {
+        error: () => <NetworkError />,
+        loading: () => <LoadingData />,
+        empty: () => <Empty />,
+        content: (products) => <ProductCatalogue products={products} isListView={isListView} onDelete={askDelete} />,
+      })}
+      {deleteDialog}
+    </>
+  );
 }

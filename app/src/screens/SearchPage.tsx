@@ -7,6 +7,7 @@ import { productSearch } from '../logic/search';
 import { useWatchedQuery, usualResult } from '../platform/query';
 import { ArrowBackIcon, ClearIcon, GridIcon, ListIcon } from '../widgets/icons';
 import { navigator } from '../widgets/Navigator';
+import { useAskedDelete } from '../widgets/DeleteProduct';
 import { ProductCatalogue } from '../widgets/ProductCatalogue';
 import { Empty, LoadingData, NetworkError } from '../widgets/StatusViews';
 import s from './search-page.module.css';
@@ -43,6 +44,7 @@ export default function SearchPage() {
   // narrowed in the keystroke's own render: the rows in view are refilled where they stand, so the
   // field and the list it narrows are drawn in one frame
   const shown = useMemo(() => search(text), [search, text]);
+  const [askDelete, deleteDialog] = useAskedDelete();
 
   return (
     <div className={s.screen}>
@@ -85,9 +87,14 @@ export default function SearchPage() {
           error: () => <NetworkError />,
           loading: () => <LoadingData />,
           content: () =>
-            shown.length === 0 ? <Empty /> : <ProductCatalogue products={shown} isListView={isListView} beforeRowOpen={closeKeyboard} />,
+            shown.length === 0 ? (
+              <Empty />
+            ) : (
+              <ProductCatalogue products={shown} isListView={isListView} beforeRowOpen={closeKeyboard} onDelete={askDelete} />
+            ),
         })}
       </div>
+      {deleteDialog}
     </div>
   );
 }

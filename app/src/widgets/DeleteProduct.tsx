@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import type { Product } from '../configs/records';
 import { useMutationRunner } from '../platform/query';
@@ -46,3 +46,28 @@ export function DeleteProductDialog(props: { open: boolean; onNo: () => void; on
     />
   );
 }
+
+/**
+ * The confirmation a row's Delete opens, for the screen to keep above its result views: a poll that
+ * fails or empties the list while it is open replaces the rows, not the question.
+ */
+export function useAskedDelete(): [ask: (product: Product) => void, dialog: ReactNode] {
+  const [asked, setAsked] = useState<Product | null>(null);
+  return [setAsked, <AskedDelete product={asked} onAnswered={setAsked} />];
+}
+
+// a screen's keystroke redraws leave it as it is
+const AskedDelete = memo(function AskedDelete(props: { product: Product | null; onAnswered: (none: null) => void }) {
+  const deleteProduct = useDeleteProduct();
+  const { product, onAnswered } = props;
+  return (
+    <DeleteProductDialog
+      open={product !== null}
+      onNo={() => onAnswered(null)}
+      onDelete={() => {
+        onAnswered(null);
+        if (product !== null) void deleteProduct(product);
+      }}
+    />
+  );
+});

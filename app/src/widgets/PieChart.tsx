@@ -1,6 +1,6 @@
 import { Arc } from '@visx/shape';
 import { Group } from '@visx/group';
-import { sliceAngles, sliceAt, slicePoint } from '../logic/chart-geometry';
+import { hasBadge, sliceAngles, sliceAt, slicePoint } from '../logic/chart-geometry';
 import { shortest } from '../logic/number-text';
 import { Badge } from './Badge';
 import { ChartFrame } from './ChartFrame';
@@ -93,7 +93,7 @@ export function PieChart(props: PieChartProps) {
             </svg>
             <div className={s.badges} aria-hidden>
               {placed.map((a, i) => {
-                if ((props.values[i] ?? 0) === 0) return null;
+                if (!hasBadge(props.values[i] ?? 0)) return null;
                 const p = slicePoint(a, 0.98 * radiusOf(i, scale));
                 return (
                   <div

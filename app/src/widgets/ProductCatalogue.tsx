@@ -4,7 +4,6 @@ import { rowKeys, rowRange } from '../logic/row-window';
 import type { Product } from '../configs/records';
 import { useT } from '../configs/i18n';
 import { CrossFade } from './CrossFade';
-import { DeleteProductDialog, useDeleteProduct } from './DeleteProduct';
 import { BinIcon, PencilIcon, PlusIcon, ShareIcon } from './icons';
 import { navigator } from './Navigator';
 import { ProductPicture } from './ProductPicture';
@@ -48,31 +47,22 @@ interface Opens {
  * The owner's products as rows or as a grid of two columns, with every action on a product.
  * Only the rows and tiles on screen are built, so a long catalogue scrolls as fast as a short one.
  * Its owner redrawing for something else (the search field taking a keystroke) leaves it as it is.
+ * A row's Delete goes to `onDelete`, whose confirmation the screen keeps.
  */
-export const ProductCatalogue = memo(function ProductCatalogue(props: { products: readonly Product[]; isListView: boolean } & Opens) {
-  const [deleting, setDeleting] = useState<Product | null>(null);
-  const deleteProduct = useDeleteProduct();
+export const ProductCatalogue = memo(function ProductCatalogue(
+  props: { products: readonly Product[]; isListView: boolean; onDelete: (p: Product) => void } & Opens,
+) {
   return (
-    <>
-      <CrossFade
-        current={props.isListView ? 'list' : 'grid'}
-        render={(layout) =>
-          layout === 'list' ? (
-            <ProductRows products={props.products} beforeRowOpen={props.beforeRowOpen} onDelete={setDeleting} />
-          ) : (
-            <ProductGrid products={props.products} />
-          )
-        }
-      />
-      <DeleteProductDialog
-        open={deleting !== null}
-        onNo={() => setDeleting(null)}
-        onDelete={() => {
-          setDeleting(null);
-          if (deleting !== null) void deleteProduct(deleting);
-        }}
-      />
-    </>
+    <CrossFade
+      current={props.isListView ? 'list' : 'grid'}
+      render={(layout) =>
+        layout === 'list' ? (
+          <ProductRows products={props.products} beforeRowOpen={props.beforeRowOpen} onDelete={props.onDelete} />
+        ) : (
+          <ProductGrid products={props.products} />
+        )
+      }
+    />
   );
 });
 

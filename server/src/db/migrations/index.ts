@@ -6,6 +6,7 @@ import * as dataVersions from './0003-data-versions';
 import * as soldQuantityIndex from './0004-sold-quantity-index';
 import * as soldQuantityByHour from './0005-sold-quantity-by-hour';
 import * as saleKeys from './0006-sale-keys';
+import * as clockDataVersions from './0007-clock-data-versions';
 
 /** Frozen: a shipped migration is never edited; changes go into a new file appended here. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -16,5 +17,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0004-sold-quantity-index': { up: (db) => soldQuantityIndex.up(db) },
     '0005-sold-quantity-by-hour': { up: (db) => soldQuantityByHour.up(db, dialect) },
     '0006-sale-keys': { up: (db) => saleKeys.up(db) },
+    '0007-clock-data-versions': { up: (db) => clockDataVersions.up(db, dialect) },
   };
 }
