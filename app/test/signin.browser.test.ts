@@ -96,6 +96,33 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('USER_ID'))).toMatch(/^\d+$/);
   });
 
+  it.each([
+    ['a blank before it', (code: string) => ` ${code}`],
+    ['the words around it', (code: string) => `Your verification code is ${code}.`],
+    ['a blank inside it', (code: string) => `${code.slice(0, 3)} ${code.slice(3)}`],
+  ])('takes a pasted code with %s: all six boxes fill and it verifies', async (_, pasted) => {
+    const local = freshLocal();
+    await loginWith(local);
+    const code = await codeFor(international(local));
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    await page.evaluate((text) => navigator.clipboard.writeText(text), pasted(code));
+    await codeBox().focus();
+    await page.keyboard.press('Control+V');
+    expect(await codeBox().inputValue()).toBe(code);
+    expect(await page.locator('[data-box] span').allInnerTexts()).toEqual([...code]);
+    if (pasted('') === ' ') {
+      // the digits' short turn has ended
+      await page.evaluate(() => Promise.all([...document.querySelectorAll('[data-box] span')].flatMap((d) => d.getAnimations().map((a) => a.finished))));
+      for (const size of PHONES) {
+        await page.setViewportSize(size);
+        await screenshot(page, `otp-pasted-${size.width}x${size.height}`);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+    await verifyButton().click();
+    await screenOnTop(page, 'SignUp');
+  });
+
   it('shows invalidOTP for a wrong code and stays', async () => {
     const local = freshLocal();
     await loginWith(local);

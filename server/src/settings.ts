@@ -123,6 +123,12 @@ export function readSettings(env: Env = process.env): Settings {
     problems.push('SMS_SENDER=console only prints codes; set SMS_SENDER=http in production');
   }
 
+  // firebase-admin then takes unsigned tokens for any account
+  const firebaseAuthEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST ?? process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (production && firebaseAuthEmulatorHost !== undefined) {
+    problems.push('FIREBASE_AUTH_EMULATOR_HOST makes sign-in take unsigned tokens; unset it in production');
+  }
+
   const databaseUrl = value('DATABASE_URL');
   if (databaseUrl !== undefined && !(/^postgres(ql)?:\/\//.test(databaseUrl) && URL.canParse(databaseUrl))) {
     // anything else would silently fall back to the SQLite file
@@ -162,7 +168,7 @@ export function readSettings(env: Env = process.env): Settings {
     production,
     allowedOrigins: Object.freeze(allowedOrigins),
     pictureQuotaBytes: Number(quotaText) * 1024 * 1024,
-    firebaseAuthEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? process.env.FIREBASE_AUTH_EMULATOR_HOST,
+    firebaseAuthEmulatorHost,
     readerThreads,
     appDist: path.resolve(value('APP_DIST') ?? fileURLToPath(new URL('../../app/dist', import.meta.url))),
   });

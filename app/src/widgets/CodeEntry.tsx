@@ -4,7 +4,8 @@ import c from './code-entry.module.css';
 
 /**
  * Six code boxes over one real input, so Android can offer the SMS code and paste fills every box.
- * Filling all six does not submit.
+ * Filling all six does not submit. No maxLength: the browser would cut a pasted " 123456" or
+ * "code is 123456" to its first characters before the digits are picked out of it.
  */
 export function CodeEntry(props: { value: string; onChange: (code: string) => void; length?: number }) {
   const t = useT();
@@ -20,7 +21,6 @@ export function CodeEntry(props: { value: string; onChange: (code: string) => vo
         inputMode="numeric"
         autoComplete="one-time-code"
         pattern="\d*"
-        maxLength={length}
         aria-label={t('code')}
         onChange={(e) => props.onChange(e.target.value.replace(/\D/g, '').slice(0, length))}
       />
