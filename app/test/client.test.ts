@@ -303,6 +303,79 @@ describe('the backend client against the real server', () => {
     expect(outcomes.slice(0, 3)).toEqual([true, false, true]);
   });
 
+  /**
+   * The server's real answer, of which the phone receives the first half: then the radio drops, and
+   * nothing more comes until the request is given up (a fetch whose signal aborts fails its body).
+   */
+  async function halfAnswer(input: RequestInfo | URL, init: RequestInit | undefined): Promise<Response> {
+    // a whole answer, not a confirmation without a body
+    const headers = new Headers(init?.headers);
+    headers.delete('if-none-match');
+    const real = await fetch(input, { ...init, headers, signal: null });
+    const bytes = new Uint8Array(await real.arrayBuffer());
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(bytes.slice(0, Math.floor(bytes.length / 2)));
+        init?.signal?.addEventListener('abort', () => c.error(init.signal?.reason));
+      },
+    });
+    return new Response(body, { status: real.status, headers: real.headers });
+  }
+
+  it.each([
+    ['the account, held in the normalised cache', 'getUser'],
+    ['the catalogue, kept whole', 'getProducts'],
+  ] as const)('fails a poll of %s whose answer stops half-way, and the polls go on', async (_, query) => {
+    let sent = 0;
+    const outcomes: boolean[] = [];
+    const phone = createBackendClient({
+      url: `${server.url}/graphql`,
+      getToken: async () => owner.token,
+      answerWithinMs: 200,
+      onNetworkOutcome: (answered) => outcomes.push(answered),
+      fetch: (input, init) => (++sent === 2 ? halfAnswer(input, init) : fetch(input, init)),
+    });
+    const variables = { userId: owner.userId };
+    const three = (rs: readonly unknown[]) => rs.length === 3;
+    const results: QueryResult<unknown>[] =
+      query === 'getUser'
+        ? await collect(watching(phone, GraphQLQueries.getUser, { variables, pollInterval: 50 }), three)
+        : await collect(watching(phone, GraphQLQueries.getProducts, { variables, pollInterval: 50 }), three);
+    expect(results.map((r) => [r.source, r.exception === undefined])).toEqual([
+      ['network', true],
+      ['network', false],
+      ['network', true],
+    ]);
+    // the answer began, then the network failed
+    expect(outcomes.slice(0, 4)).toEqual([true, true, false, true]);
+  });
+
+  it('completes a sale whose answer stops half-way as failed, and the slide again records it once', async () => {
+    const seller = await signUpOwner(server, '+251911223378');
+    const own = createBackendClient({ url: `${server.url}/graphql`, getToken: async () => seller.token });
+    const beans = { measure: 'Kilogram,ኪሎ ግራም', quantity: 10, purchasePrice: 60, productDescription: null, productImage: null, availableQuantity: 10 };
+    await runMutation(own, GraqhQLMutations.addProduct, { userId: seller.userId, productName: 'Beans', ...beans }, {});
+    const list = await own.query(GraphQLQueries.getProducts, { userId: seller.userId }, { requestPolicy: 'network-only' }).toPromise();
+    const product = list.data?.getProduct[0];
+    if (product === undefined) throw new Error('no product');
+    let cut = true;
+    const phone = createBackendClient({
+      url: `${server.url}/graphql`,
+      getToken: async () => seller.token,
+      answerWithinMs: 200,
+      fetch: (input, init) => (cut ? halfAnswer(input, init) : fetch(input, init)),
+    });
+    const sale = saleVariables(Number(seller.userId), product, '4', '75');
+    const outcomes: (string | undefined)[] = [];
+    const slide = () => runMutation(phone, GraqhQLMutations.addPurchase, sale, { onCompleted: (data) => outcomes.push(recordedSaleId(data)) });
+    await slide();
+    cut = false;
+    await slide();
+    expect(outcomes).toEqual([undefined, expect.stringMatching(/^\d+$/)]);
+    const history = await own.query(GraphQLQueries.getPurchaseHistory, { productId: product.productId }, { requestPolicy: 'network-only' }).toPromise();
+    expect(history.data?.getPurchaseHistory).toHaveLength(1);
+  });
+
   it('polls a link slower than the interval without abandoning an answer', async () => {
     // every answer takes 250 ms against a 100 ms poll
     const requests: { aborted: boolean; answered: boolean }[] = [];

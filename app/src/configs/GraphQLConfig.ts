@@ -21,15 +21,17 @@ export interface ClientOptions {
   onNetworkOutcome?: (answered: boolean) => void;
   /** Where a changed answer kept whole is compared with the held one: by default a worker, where there are workers. */
   compareAnswers?: CompareAnswers;
-  /** How long a request may wait for the answer to begin before it fails as a network failure. */
+  /** How long a request may wait for the answer to begin before it fails as a network failure; its body gets as long and more by its size. */
   answerWithinMs?: number;
 }
 
 /**
- * Long enough for a slow 2G link to start a big answer (its body may take longer: the limit ends
- * when the answer begins), short enough that an owner who slid a sale is not left waiting.
+ * Long enough for a slow 2G link to start a big answer (its body has a limit of its own, by its
+ * size), short enough that an owner who slid a sale is not left waiting.
  */
 const ANSWER_WITHIN_MS = 30_000;
+/** Slower than this on average, a link is taken as gone: a fraction of what 2G gives. */
+const SLOWEST_BYTES_PER_S = 1024;
 
 export const isUnauthenticated = (error: CombinedError): boolean =>
   error.response?.status === 401 || error.graphQLErrors.some((e) => e.extensions?.code === 'UNAUTHENTICATED');
@@ -58,16 +60,27 @@ function backendFetch(options: ClientOptions): typeof fetch {
     // a dropped radio can leave a request unanswered for minutes: it fails instead, as if offline,
     // so polls go on and a sale can be tried again (its key makes the retry the same sale)
     const limit = new AbortController();
-    const caller = init?.signal;
-    const follow = () => limit.abort(caller?.reason);
-    if (caller?.aborted === true) follow();
-    else caller?.addEventListener('abort', follow, { once: true });
     // older browsers drop an abort's reason and fail with a plain AbortError: the flag tells them apart
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      limit.abort(new DOMException('no answer in time', 'TimeoutError'));
-    }, options.answerWithinMs ?? ANSWER_WITHIN_MS);
+    const within = options.answerWithinMs ?? ANSWER_WITHIN_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = (ms: number, onTimeout?: () => void) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        limit.abort(new DOMException('no answer in time', 'TimeoutError'));
+        onTimeout?.();
+      }, ms);
+    };
+    const settled = () => clearTimeout(timer);
+    const caller = init?.signal;
+    // a request the client lets go of is over: its limit goes with it
+    const follow = () => {
+      settled();
+      limit.abort(caller?.reason);
+    };
+    if (caller?.aborted === true) follow();
+    else caller?.addEventListener('abort', follow, { once: true });
+    wait(within);
     const sending = send(input, {
       method: 'POST',
       signal: limit.signal,
@@ -79,8 +92,23 @@ function backendFetch(options: ClientOptions): typeof fetch {
       },
       body,
     });
-    // the caller may still cancel the answer's body; only the limit ends here
-    const settled = () => clearTimeout(timer);
+    /**
+     * The answer's body has a limit too, so that a link that stops half-way through an answer fails
+     * it instead of holding a poll or a sale for good: as long as the slowest link still worth
+     * waiting for takes for the bytes the answer declares. Its bytes are not passed through the page
+     * to count them (a big catalogue would cost the page a long task): the limit goes once the
+     * client has read the body whole. An answer of no declared size is read without a limit.
+     */
+    const watched = (response: Response): Response => {
+      const length = Number(response.headers.get('content-length'));
+      if (response.body === null || !(length > 0)) return response;
+      wait(within + (length * 1000) / SLOWEST_BYTES_PER_S, () => options.onNetworkOutcome?.(false));
+      for (const name of ['arrayBuffer', 'blob', 'json', 'text'] as const) {
+        const read = response[name].bind(response);
+        Object.defineProperty(response, name, { value: () => read().finally(settled) });
+      }
+      return response;
+    };
     return sending.then(
       (response) => {
         settled();
@@ -92,7 +120,7 @@ function backendFetch(options: ClientOptions): typeof fetch {
           tags.set(body, tag);
           if (tags.size > MAX_TAGS) tags.delete(tags.keys().next().value ?? '');
         }
-        return response;
+        return watched(response);
       },
       (error: unknown) => {
         settled();

@@ -4,7 +4,14 @@ import type { AnimationItem } from 'lottie-web';
 let player: Promise<typeof import('lottie-web/build/player/lottie_light').default> | undefined;
 
 export async function playLoop(container: HTMLElement, path: string): Promise<AnimationItem> {
-  player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+  // a player that could not be fetched (offline) is asked for again by the next animation
+  player ??= import('lottie-web/build/player/lottie_light').then(
+    (m) => m.default,
+    (e: unknown) => {
+      player = undefined;
+      throw e;
+    },
+  );
   const [lottie, animationData] = await Promise.all([player, fetch(path).then((r) => r.json() as Promise<unknown>)]);
   return lottie.loadAnimation({ container, renderer: 'svg', loop: true, autoplay: true, animationData });
 }

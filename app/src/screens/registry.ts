@@ -1,20 +1,23 @@
 import { loadable } from '../widgets/loadable';
 import type { ScreenMap } from '../widgets/Navigator';
+import { NetworkError, ScreenNotLoaded } from '../widgets/StatusViews';
 
-/** Every screen by name; each loads with its own code the first time it is shown, or when asked for ahead. */
+/**
+ * Every screen by name; each loads with its own code the first time it is shown, or when asked for ahead.
+ * A screen alone on the stack has no way back, so where its code cannot be fetched it only says why.
+ */
 export const screens: ScreenMap = {
-  Login: loadable(() => import('./Login')),
-  SignUp: loadable(() => import('./SignUp')),
-  OTPScreen: loadable(() => import('./OTPScreen')),
-  Index: loadable(() => import('./Index')),
-  SaleReport: loadable(() => import('./SaleReport')),
-  AddPurchase: loadable(() => import('./AddPurchase')),
-  ReportPage: loadable(() => import('./ReportPage')),
-  SearchPage: loadable(() => import('./SearchPage')),
-  ProductDetail: loadable(() => import('./ProductDetail')),
-  EditProduct: loadable(() => import('./EditProduct')),
-  SelectMeasure: loadable(() => import('./SelectMeasure')),
-  WeeksGraph: loadable(() => import('./WeeksGraph')),
-  MonthsGraph: loadable(() => import('./MonthsGraph')),
+  Login: loadable(() => import('./Login'), NetworkError),
+  SignUp: loadable(() => import('./SignUp'), NetworkError),
+  OTPScreen: loadable(() => import('./OTPScreen'), ScreenNotLoaded),
+  Index: loadable(() => import('./Index'), NetworkError),
+  SaleReport: loadable(() => import('./SaleReport'), ScreenNotLoaded),
+  AddPurchase: loadable(() => import('./AddPurchase'), ScreenNotLoaded),
+  ReportPage: loadable(() => import('./ReportPage'), ScreenNotLoaded),
+  SearchPage: loadable(() => import('./SearchPage'), ScreenNotLoaded),
+  ProductDetail: loadable(() => import('./ProductDetail'), ScreenNotLoaded),
+  EditProduct: loadable(() => import('./EditProduct'), ScreenNotLoaded),
+  SelectMeasure: loadable(() => import('./SelectMeasure'), ScreenNotLoaded),
+  WeeksGraph: loadable(() => import('./WeeksGraph'), ScreenNotLoaded),
+  MonthsGraph: loadable(() => import('./MonthsGraph'), ScreenNotLoaded),
 };
-

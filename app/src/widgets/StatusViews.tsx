@@ -1,6 +1,7 @@
 import { useT } from '../configs/i18n';
 import type { TranslationKey } from '../configs/Languages';
 import { Animation } from './Animation';
+import { TitleBar } from './TitleBar';
 import s from './widgets.module.css';
 
 export const ANIMATIONS = {
@@ -26,3 +27,11 @@ export const LoadingData = () => <StatusView name="LoadingData" animation={ANIMA
 export const NetworkError = () => <StatusView name="NetworkError" animation={ANIMATIONS.noNetwork} text="checkConnection" layout="status" />;
 /** Scrolls, so a short screen still reaches its text. */
 export const Empty = () => <StatusView name="Empty" animation={ANIMATIONS.empty} text="empty" layout="empty" />;
+
+/** In place of a pushed screen whose code could not be fetched: the way back, and why. */
+export const ScreenNotLoaded = () => (
+  <div className={s.screen} data-view="ScreenNotLoaded">
+    <TitleBar title="" />
+    <NetworkError />
+  </div>
+);

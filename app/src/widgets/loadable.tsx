@@ -1,24 +1,111 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { Component, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { reachability } from '../platform/reachability';
 
 export type Loadable<P> = ComponentType<P> & { preload: () => Promise<unknown> };
+
+/** The code of a screen or page could not be fetched (no network, or the link dropped). */
+class CodeNotLoaded extends Error {}
+
+interface BoundaryProps {
+  fallback: ComponentType;
+  /** Makes the next draw ask for the code again. */
+  renew: () => void;
+  children: (attempt: number) => ReactNode;
+}
+
+/**
+ * Shows `fallback` where code could not be fetched, and tries again once the backend is reachable
+ * after being out of reach. Without it the failure would take the whole app down to a blank page.
+ * Any other error goes on up as before.
+ */
+class CodeBoundary extends Component<BoundaryProps, { error: unknown; attempt: number }> {
+  override state = { error: undefined as unknown, attempt: 0 };
+  private stop: (() => void) | undefined;
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidMount() {
+    this.watch();
+  }
+
+  override componentDidUpdate() {
+    this.watch();
+  }
+
+  private watch() {
+    if (!(this.state.error instanceof CodeNotLoaded) || this.stop !== undefined) return;
+    // the fetch itself failed on the network: the watcher checks until the backend answers again
+    reachability.requestFailed();
+    let wasOut = false;
+    this.stop = reachability.subscribe((reachable) => {
+      if (!reachable) wasOut = true;
+      else if (wasOut) this.retry();
+    });
+  }
+
+  override componentWillUnmount() {
+    this.stop?.();
+    // drawn again later (the owner came back to it), it asks for the code again
+    if (this.state.error instanceof CodeNotLoaded) this.props.renew();
+  }
+
+  private retry() {
+    this.stop?.();
+    this.stop = undefined;
+    this.props.renew();
+    this.setState((s) => ({ error: undefined, attempt: s.attempt + 1 }));
+  }
+
+  override render() {
+    const { error, attempt } = this.state;
+    if (error === undefined) return this.props.children(attempt);
+    if (!(error instanceof CodeNotLoaded)) throw error;
+    const Fallback = this.props.fallback;
+    return <Fallback />;
+  }
+}
 
 /**
  * A component whose code loads the first time it is drawn, or earlier through `preload`. Once
  * loaded it draws at once: a lazy component suspends even then, and React holds the reveal of
- * suspended content back by up to 300 ms.
+ * suspended content back by up to 300 ms. Code that could not be fetched shows `fallback`, and is
+ * asked for again the next time it is drawn.
  */
-export function loadable<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): Loadable<P> {
+export function loadable<P extends object>(load: () => Promise<{ default: ComponentType<P> }>, fallback: ComponentType): Loadable<P> {
   let loaded: ComponentType<P> | undefined;
+  let failed = false;
   const preload = () =>
-    load().then((m) => {
-      loaded = m.default;
-      return m;
-    });
-  const Lazy = lazy(preload);
-  function Loaded(props: P) {
+    load().then(
+      (m) => {
+        loaded = m.default;
+        return m;
+      },
+      (e: unknown) => {
+        failed = true;
+        throw new CodeNotLoaded('code not loaded', { cause: e });
+      },
+    );
+  let Lazy = lazy(preload);
+  // a lazy component keeps its failure for good, so the next try gets a new one; only then, not
+  // at each render, or every render of the failed screen would ask for the code again
+  const renew = () => {
+    if (!failed) return;
+    failed = false;
+    Lazy = lazy(preload);
+  };
+  function Chosen(props: P) {
     // chosen once per mount: going from the lazy one to the loaded one would mount it afresh
     const [Component] = useState<ComponentType<P>>(() => loaded ?? Lazy);
     return <Component {...props} />;
+  }
+  function Loaded(props: P) {
+    return (
+      <CodeBoundary fallback={fallback} renew={renew}>
+        {(attempt) => <Chosen key={attempt} {...props} />}
+      </CodeBoundary>
+    );
   }
   return Object.assign(Loaded, { preload });
 }
