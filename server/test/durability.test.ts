@@ -114,8 +114,14 @@ describe('an SQLite shop under a hard crash and a live backup', { timeout: 120_0
     let answer = '';
     socket.on('data', (c: Buffer) => (answer += c.toString()));
     const closed = once(socket, 'close');
-    // half the sale is through when the signal comes
-    socket.write(`POST /graphql HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: Bearer ${owner.token}\r\nContent-Length: ${body.length}\r\n\r\n`);
+    // half the sale is through when the signal comes; the server's 100 Continue says it has taken
+    // the request in, since a connection whose request has not been read yet is idle and goes at once
+    socket.write(
+      `POST /graphql HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: Bearer ${owner.token}\r\nContent-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n`,
+    );
+    while (!answer.includes('\r\n\r\n')) await once(socket, 'data');
+    expect(answer).toMatch(/^HTTP\/1\.1 100 /);
+    answer = '';
     socket.write(body.subarray(0, 40));
     const stopped = server.kill('SIGTERM');
     // once it takes no new connection it is stopping
