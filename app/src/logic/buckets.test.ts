@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { inZone } from '../../test/zone';
 import { calendarValues } from './calendar';
 import { profitAmount } from './figures';
-import { barTooltip, dayBuckets, dayIndex, soldInstant, weekBuckets, weekSlot } from './buckets';
+import { barTooltip, dayBuckets, dayIndex, soldInstant, weekBuckets, weekDayTexts, weekSlot } from './buckets';
 
 // local wall-clock instants; the test runner's zone does not matter
 const at = (y: number, m: number, d: number, h = 10, min = 0) => new Date(y, m - 1, d, h, min).getTime();
@@ -10,7 +10,7 @@ const at = (y: number, m: number, d: number, h = 10, min = 0) => new Date(y, m -
 describe('dayIndex', () => {
   // Wednesday 2024-05-15 at 10:00
   const wednesday = calendarValues(new Date(at(2024, 5, 15)));
-  const dayOf = (t: number) => dayIndex(t, wednesday.lastMonday, wednesday.todayDate);
+  const dayOf = (t: number) => dayIndex(t, weekDayTexts(wednesday.lastMonday, wednesday.todayDate));
 
   it.each([
     ['Monday just after midnight', at(2024, 5, 13, 0, 1), 0],
@@ -30,7 +30,7 @@ describe('dayIndex', () => {
     ['Sunday', at(2024, 5, 19, 10)],
   ])('on a %s every day of its week up to today has its own bar', (_, today) => {
     const v = calendarValues(new Date(today));
-    const week = [13, 14, 15, 16, 17, 18, 19].map((d) => dayIndex(at(2024, 5, d, 12), v.lastMonday, v.todayDate));
+    const week = [13, 14, 15, 16, 17, 18, 19].map((d) => dayIndex(at(2024, 5, d, 12), weekDayTexts(v.lastMonday, v.todayDate)));
     const daysSoFar = new Date(today).getDate() - 12;
     expect(week).toEqual([0, 1, 2, 3, 4, 5, 6].map((j) => (j < daysSoFar ? j : -1)));
   });
@@ -41,7 +41,7 @@ describe('dayIndex where the clocks change', () => {
   inZone('Europe/Berlin');
   const weekOf = (today: Date, days: number[], month: number) => {
     const v = calendarValues(today);
-    return days.map((d) => dayIndex(at(2026, month, d, 12), v.lastMonday, v.todayDate));
+    return days.map((d) => dayIndex(at(2026, month, d, 12), weekDayTexts(v.lastMonday, v.todayDate)));
   };
 
   it.each<[string, [number, number, number, number, number], number]>([

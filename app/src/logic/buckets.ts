@@ -13,15 +13,15 @@ export function soldInstant(soldDate: string): number | undefined {
 const weekdayOf = (date: Date): number => ((date.getDay() + 6) % 7) + 1;
 
 /** The day texts of this week from Monday up to today, Monday first. */
-const weekDayTexts = (lastMonday: Date, todayDate: Date): string[] =>
+export const weekDayTexts = (lastMonday: Date, todayDate: Date): string[] =>
   Array.from({ length: weekdayOf(todayDate) }, (_, j) => formatDay(daysLater(lastMonday, j)));
 
 /**
- * The weekday bar (Monday 0) whose local day is the sale's, looking only from Monday up to today;
+ * The weekday bar (Monday 0) whose local day is the sale's, among the week's day texts up to today;
  * -1 when the sale's day is none of them.
  */
-export function dayIndex(soldAt: number, lastMonday: Date, todayDate: Date): number {
-  return weekDayTexts(lastMonday, todayDate).indexOf(formatDay(new Date(soldAt)));
+export function dayIndex(soldAt: number, weekDays: readonly string[]): number {
+  return weekDays.indexOf(formatDay(new Date(soldAt)));
 }
 
 export type WeekSlot = 0 | 1 | 2 | 3;
@@ -66,7 +66,7 @@ export function dayBuckets(list: readonly DatedSale[], lastMonday: Date, todayDa
   const days = weekDayTexts(lastMonday, todayDate);
   return sumsBySlot(list, 7, (p) => {
     const t = soldInstant(p.soldDate);
-    return t === undefined ? -1 : days.indexOf(formatDay(new Date(t)));
+    return t === undefined ? -1 : dayIndex(t, days);
   });
 }
 

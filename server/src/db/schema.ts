@@ -33,7 +33,7 @@ export interface ProductsTable {
   created_at: number;
   /** Deleted products leave the catalogue but stay with their sales. */
   deleted_at: number | null;
-  /** The name of the last edit screen whose save moved the stock, and the figure that save asked for. */
+  /** The name of the last edit screen that named its save and moved the stock, and the figure that save asked for. */
   edit_key: string | null;
   edit_stock: number | null;
 }
