@@ -49,6 +49,18 @@ describe('the backend client against the real server', () => {
     for (const p of r.data?.getProduct ?? []) await runMutation(client(), GraqhQLMutations.deleteProduct, { productId: p.productId }, {});
   };
 
+  /** A new owner with one product of 10 in stock, and a client of their own that always reaches the server. */
+  const sellerWithProduct = async (phone: string, productName: string, purchasePrice: number) => {
+    const seller = await signUpOwner(server, phone);
+    const own = createBackendClient({ url: `${server.url}/graphql`, getToken: async () => seller.token });
+    const fields = { measure: 'Kilogram,ኪሎ ግራም', quantity: 10, purchasePrice, productDescription: null, productImage: null, availableQuantity: 10 };
+    await runMutation(own, GraqhQLMutations.addProduct, { userId: seller.userId, productName, ...fields }, {});
+    const list = await own.query(GraphQLQueries.getProducts, { userId: seller.userId }, { requestPolicy: 'network-only' }).toPromise();
+    const product = list.data?.getProduct[0];
+    if (product === undefined) throw new Error('no product');
+    return { seller, own, product };
+  };
+
   beforeAll(async () => {
     server = await startServer();
     owner = await signUpOwner(server, '+251911223344');
@@ -146,13 +158,7 @@ describe('the backend client against the real server', () => {
   });
 
   it('records a sale once when its answer was lost and the owner slides again', async () => {
-    const seller = await signUpOwner(server, '+251911223377');
-    const own = createBackendClient({ url: `${server.url}/graphql`, getToken: async () => seller.token });
-    const coffee = { measure: 'Kilogram,ኪሎ ግራም', quantity: 10, purchasePrice: 400, productDescription: null, productImage: null, availableQuantity: 10 };
-    await runMutation(own, GraqhQLMutations.addProduct, { userId: seller.userId, productName: 'Coffee', ...coffee }, {});
-    const list = await own.query(GraphQLQueries.getProducts, { userId: seller.userId }, { requestPolicy: 'network-only' }).toPromise();
-    const product = list.data?.getProduct[0];
-    if (product === undefined) throw new Error('no product');
+    const { seller, own, product } = await sellerWithProduct('+251911223377', 'Coffee', 400);
     // the sale reaches the server, and the link drops before its answer comes back
     let dropAnswer = true;
     const phone = createBackendClient({
@@ -351,13 +357,7 @@ describe('the backend client against the real server', () => {
   });
 
   it('completes a sale whose answer stops half-way as failed, and the slide again records it once', async () => {
-    const seller = await signUpOwner(server, '+251911223378');
-    const own = createBackendClient({ url: `${server.url}/graphql`, getToken: async () => seller.token });
-    const beans = { measure: 'Kilogram,ኪሎ ግራም', quantity: 10, purchasePrice: 60, productDescription: null, productImage: null, availableQuantity: 10 };
-    await runMutation(own, GraqhQLMutations.addProduct, { userId: seller.userId, productName: 'Beans', ...beans }, {});
-    const list = await own.query(GraphQLQueries.getProducts, { userId: seller.userId }, { requestPolicy: 'network-only' }).toPromise();
-    const product = list.data?.getProduct[0];
-    if (product === undefined) throw new Error('no product');
+    const { seller, own, product } = await sellerWithProduct('+251911223378', 'Beans', 60);
     let cut = true;
     const phone = createBackendClient({
       url: `${server.url}/graphql`,
