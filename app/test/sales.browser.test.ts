@@ -281,6 +281,29 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     await page.unroute('**/graphql');
   });
 
+  it('the back button leaves a sale on its way on its screen, and a refused sale keeps the figures typed', async () => {
+    const product = await addProduct('Lentils', 9);
+    const page = await signedInPage(browser.context, 'en,US');
+    const hold = await holdSales(page);
+    await openSale(page, product);
+    await field(page, 'soldQuantity').fill('2');
+    await field(page, 'soldPrice').fill('40');
+    await slide(page);
+    await hold.waitFor(1);
+    await page.evaluate(() => window.history.back());
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.querySelector('[data-screen="AddPurchase"]')?.getAttribute('aria-hidden'))).toBe('false');
+    await hold.held[0]?.abort('internetdisconnected');
+    expect(await messageBar(page)).toBe("Error / Couldn't complete task, Please Try again");
+    expect(await field(page, 'soldQuantity').inputValue()).toBe('2');
+    expect(await field(page, 'soldPrice').inputValue()).toBe('40');
+    // with nothing on its way, back leaves the screen as ever
+    await page.evaluate(() => window.history.back());
+    await screenOnTop(page, 'Index');
+    expect(await history(product)).toEqual([]);
+    await page.unroute('**/graphql');
+  });
+
   it('two phones selling the last units at once: one sale is stored, the other is told it failed', async () => {
     const product = await addProduct('Honey', 2);
     const other = await phoneBrowser(chromiumPath ?? '');

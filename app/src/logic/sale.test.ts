@@ -118,11 +118,14 @@ describe('one sale at a time', () => {
       started.push(n);
       await new Promise<void>((r) => (finish = r));
     });
+    expect(guarded.running()).toBe(false);
     expect(guarded(1)).toBe(true);
+    expect(guarded.running()).toBe(true);
     expect(guarded(2)).toBe(false);
     expect(started).toEqual([1]);
     finish();
     await new Promise((r) => setTimeout(r, 0));
+    expect(guarded.running()).toBe(false);
     expect(guarded(3)).toBe(true);
     expect(started).toEqual([1, 3]);
   });

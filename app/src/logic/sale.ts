@@ -75,11 +75,11 @@ export function soldDayText(soldDate: string): string {
 
 /**
  * Lets one run through at a time: a start while the last run is still on its way is refused
- * (returns false) and does not run.
+ * (returns false) and does not run. `running` tells whether one is on its way.
  */
-export function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<void>): (...args: A) => boolean {
+export function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<void>): ((...args: A) => boolean) & { running: () => boolean } {
   let running = false;
-  return (...args) => {
+  const start = (...args: A) => {
     if (running) return false;
     running = true;
     run(...args)
@@ -89,4 +89,5 @@ export function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<voi
       });
     return true;
   };
+  return Object.assign(start, { running: () => running });
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useClient } from 'urql';
 import { Constants } from '../configs/Constants';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
@@ -10,7 +10,7 @@ import { checkSoldPrice, checkSoldQuantity, oneAtATime, recordedSaleId, saleVari
 import type { VariablesOf } from '../platform/graphql';
 import { runMutation } from '../platform/query';
 import { TextField } from '../widgets/Form';
-import { navigator, type ScreenProps } from '../widgets/Navigator';
+import { navigator, useBackRule, type ScreenProps } from '../widgets/Navigator';
 import { ProductPicture } from '../widgets/ProductPicture';
 import { reporting } from '../widgets/Reporting';
 import { SlideToConfirm } from '../widgets/SlideToConfirm';
@@ -66,6 +66,10 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
       void navigator.replaceAll('Index', null);
     }),
   );
+
+  // the back button does not take the screen from under its sale: were the sale refused, the
+  // figures typed would be gone with the screen
+  useBackRule(useCallback(() => !sell.running(), [sell]));
 
   const confirm = () => {
     setShown({ quantity: true, price: true });
