@@ -174,6 +174,30 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
     expect((await productNamed('Salt')).productImage).toBeNull();
   });
 
+  it('drops the stored picture on a long press that a busy page gets to only after the finger has lifted', async () => {
+    const product = await seed('Sugar', await storedPicture());
+    await open(product);
+    const at = await visibleCentre(page, `${SCREEN} [data-view="PictureCircle"]`);
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y, id: 1 }] });
+      // the page is held up from just after the finger lands until well after it lifts, so the lift
+      // is handled before the press's timer
+      await page.evaluate(() => {
+        setTimeout(() => {
+          const end = performance.now() + 1500;
+          while (performance.now() < end);
+        }, 0);
+      });
+      await page.waitForTimeout(800);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+    await expect.poll(messageBar).toBe("Image / The Product's Image Is Deleted");
+    expect(await circlePicture()).toBe('/assets/images/logo_transparent.png');
+  });
+
   it('uploads a new picture chosen over the stored one, which the circle keeps showing until then', async () => {
     const stored = await storedPicture();
     const product = await seed('Rice', stored);

@@ -12,7 +12,7 @@ const SLOP_PX = 10;
  */
 export function PictureCircle(props: { src: string | null; label: string; onPick: (file: File) => void; onLongPress: () => void }) {
   const input = useRef<HTMLInputElement>(null);
-  const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const press = useRef<{ id: number; x: number; y: number; at: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const longPressed = useRef(false);
   const cancel = () => {
     if (press.current !== null) clearTimeout(press.current.timer);
@@ -20,19 +20,21 @@ export function PictureCircle(props: { src: string | null; label: string; onPick
   };
   useEffect(() => cancel, []);
 
+  const longPress = () => {
+    cancel();
+    longPressed.current = true;
+    props.onLongPress();
+  };
   const onPointerDown = (e: PointerEvent) => {
     cancel();
     longPressed.current = false;
-    press.current = {
-      id: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      timer: setTimeout(() => {
-        press.current = null;
-        longPressed.current = true;
-        props.onLongPress();
-      }, LONG_PRESS_MS),
-    };
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, at: e.timeStamp, timer: setTimeout(longPress, LONG_PRESS_MS) };
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const d = press.current;
+    // a busy phone may run the timer only after the finger has lifted: the press's own times decide
+    if (d !== null && d.id === e.pointerId && e.timeStamp - d.at >= LONG_PRESS_MS) longPress();
+    else cancel();
   };
   const onPointerMove = (e: PointerEvent) => {
     const d = press.current;
@@ -62,7 +64,7 @@ export function PictureCircle(props: { src: string | null; label: string; onPick
       data-view="PictureCircle"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={cancel}
+      onPointerUp={onPointerUp}
       onPointerCancel={cancel}
       onClick={onClick}
       onContextMenu={(e) => e.preventDefault()}
