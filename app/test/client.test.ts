@@ -49,12 +49,12 @@ describe('the backend client against the real server', () => {
     for (const p of r.data?.getProduct ?? []) await runMutation(client(), GraqhQLMutations.deleteProduct, { productId: p.productId }, {});
   };
 
-  /** A new owner with one product of 10 in stock, and a client of their own that always reaches the server. */
-  const sellerWithProduct = async (phone: string, productName: string, purchasePrice: number) => {
+  /** A new owner with one product, Coffee, of 10 in stock, and a client of their own that always reaches the server. */
+  const sellerWithProduct = async (phone: string) => {
     const seller = await signUpOwner(server, phone);
     const own = createBackendClient({ url: `${server.url}/graphql`, getToken: async () => seller.token });
-    const fields = { measure: 'Kilogram,ኪሎ ግራም', quantity: 10, purchasePrice, productDescription: null, productImage: null, availableQuantity: 10 };
-    await runMutation(own, GraqhQLMutations.addProduct, { userId: seller.userId, productName, ...fields }, {});
+    const fields = { measure: 'Kilogram,ኪሎ ግራም', quantity: 10, purchasePrice: 400, productDescription: null, productImage: null, availableQuantity: 10 };
+    await runMutation(own, GraqhQLMutations.addProduct, { userId: seller.userId, productName: 'Coffee', ...fields }, {});
     const list = await own.query(GraphQLQueries.getProducts, { userId: seller.userId }, { requestPolicy: 'network-only' }).toPromise();
     const product = list.data?.getProduct[0];
     if (product === undefined) throw new Error('no product');
@@ -155,33 +155,6 @@ describe('the backend client against the real server', () => {
       onError: (e) => calls.push(`error ${e.name}`),
     });
     expect(calls).toEqual(['completed undefined', 'error CombinedError']);
-  });
-
-  it('records a sale once when its answer was lost and the owner slides again', async () => {
-    const { seller, own, product } = await sellerWithProduct('+251911223377', 'Coffee', 400);
-    // the sale reaches the server, and the link drops before its answer comes back
-    let dropAnswer = true;
-    const phone = createBackendClient({
-      url: `${server.url}/graphql`,
-      getToken: async () => seller.token,
-      fetch: async (input, init) => {
-        const response = await fetch(input, init);
-        if (dropAnswer) throw new TypeError('Failed to fetch');
-        return response;
-      },
-    });
-    // the screen keeps the typed sale, and its key, for the slide after the error
-    const sale = saleVariables(Number(seller.userId), product, '3', '450');
-    const outcomes: (string | undefined)[] = [];
-    const slide = () => runMutation(phone, GraqhQLMutations.addPurchase, sale, { onCompleted: (data) => outcomes.push(recordedSaleId(data)) });
-    await slide();
-    dropAnswer = false;
-    await slide();
-    expect(outcomes).toEqual([undefined, expect.stringMatching(/^\d+$/)]);
-    const history = await own.query(GraphQLQueries.getPurchaseHistory, { productId: product.productId }, { requestPolicy: 'network-only' }).toPromise();
-    expect(history.data?.getPurchaseHistory).toHaveLength(1);
-    const after = await own.query(GraphQLQueries.getProducts, { userId: seller.userId }, { requestPolicy: 'network-only' }).toPromise();
-    expect(after.data?.getProduct[0]?.availableQuantity).toBe(7);
   });
 
   it('completes a mutation with its data', async () => {
@@ -356,24 +329,36 @@ describe('the backend client against the real server', () => {
     expect(outcomes.slice(0, 4)).toEqual([true, true, false, true]);
   });
 
-  it('completes a sale whose answer stops half-way as failed, and the slide again records it once', async () => {
-    const { seller, own, product } = await sellerWithProduct('+251911223378', 'Beans', 60);
-    let cut = true;
-    const phone = createBackendClient({
-      url: `${server.url}/graphql`,
-      getToken: async () => seller.token,
-      answerWithinMs: 200,
-      fetch: (input, init) => (cut ? halfAnswer(input, init) : fetch(input, init)),
-    });
-    const sale = saleVariables(Number(seller.userId), product, '4', '75');
+  it.each<[string, string, (failing: () => boolean) => Pick<Parameters<typeof createBackendClient>[0], 'fetch' | 'answerWithinMs'>]>([
+    [
+      'its answer was lost',
+      '+251911223377',
+      (failing) => ({
+        fetch: async (input, init) => {
+          const response = await fetch(input, init);
+          if (failing()) throw new TypeError('Failed to fetch');
+          return response;
+        },
+      }),
+    ],
+    ['its answer stopped half-way', '+251911223378', (failing) => ({ answerWithinMs: 200, fetch: (input, init) => (failing() ? halfAnswer(input, init) : fetch(input, init)) })],
+  ])('records a sale once when %s and the owner slides again', async (_, phoneNumber, link) => {
+    const { seller, own, product } = await sellerWithProduct(phoneNumber);
+    // the sale reaches the server, and the link fails before its whole answer comes back
+    let failing = true;
+    const phone = createBackendClient({ url: `${server.url}/graphql`, getToken: async () => seller.token, ...link(() => failing) });
+    // the screen keeps the typed sale, and its key, for the slide after the error
+    const sale = saleVariables(Number(seller.userId), product, '3', '450');
     const outcomes: (string | undefined)[] = [];
     const slide = () => runMutation(phone, GraqhQLMutations.addPurchase, sale, { onCompleted: (data) => outcomes.push(recordedSaleId(data)) });
     await slide();
-    cut = false;
+    failing = false;
     await slide();
     expect(outcomes).toEqual([undefined, expect.stringMatching(/^\d+$/)]);
     const history = await own.query(GraphQLQueries.getPurchaseHistory, { productId: product.productId }, { requestPolicy: 'network-only' }).toPromise();
     expect(history.data?.getPurchaseHistory).toHaveLength(1);
+    const after = await own.query(GraphQLQueries.getProducts, { userId: seller.userId }, { requestPolicy: 'network-only' }).toPromise();
+    expect(after.data?.getProduct[0]?.availableQuantity).toBe(7);
   });
 
   it('polls a link slower than the interval without abandoning an answer', async () => {

@@ -123,6 +123,19 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
     };
   }
 
+  /** A product of `stock` sold on a signed-in phone whose sale request is held: the page and the hold. */
+  async function heldSale(name: string, stock: number, quantity: string, price: string) {
+    const product = await addProduct(name, stock);
+    const page = await signedInPage(browser.context, 'en,US');
+    const hold = await holdSales(page);
+    await openSale(page, product);
+    await field(page, 'soldQuantity').fill(quantity);
+    await field(page, 'soldPrice').fill(price);
+    await slide(page);
+    await hold.waitFor(1);
+    return { product, page, hold };
+  }
+
   /** The message bar's title and message, once one shows. */
   async function messageBar(page: Page): Promise<string> {
     await page.waitForSelector('[data-view="MessageBar"]', { timeout: 10_000 });
@@ -257,14 +270,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
   });
 
   it('a second slide while the first sale is on its way records nothing more', async () => {
-    const product = await addProduct('Salt', 9);
-    const page = await signedInPage(browser.context, 'en,US');
-    const hold = await holdSales(page);
-    await openSale(page, product);
-    await field(page, 'soldQuantity').fill('1');
-    await field(page, 'soldPrice').fill('5');
-    await slide(page);
-    await hold.waitFor(1);
+    const { product, page, hold } = await heldSale('Salt', 9, '1', '5');
     // the same confirming step again, from the keyboard, which the overlay does not cover
     await page.locator('[data-screen="AddPurchase"] [role="slider"]').press('End');
     // and a finger on the knob's place, now under the overlay
@@ -282,14 +288,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
   });
 
   it('the back button leaves a sale on its way on its screen, and a refused sale keeps the figures typed', async () => {
-    const product = await addProduct('Lentils', 9);
-    const page = await signedInPage(browser.context, 'en,US');
-    const hold = await holdSales(page);
-    await openSale(page, product);
-    await field(page, 'soldQuantity').fill('2');
-    await field(page, 'soldPrice').fill('40');
-    await slide(page);
-    await hold.waitFor(1);
+    const { product, page, hold } = await heldSale('Lentils', 9, '2', '40');
     await page.evaluate(() => window.history.back());
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => document.querySelector('[data-screen="AddPurchase"]')?.getAttribute('aria-hidden'))).toBe('false');
