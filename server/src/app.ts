@@ -105,7 +105,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const accounts = accountsRepository(db);
   const schema = schemaOver(db, { timeZone: settings.shopTimeZone, now });
 
-  const tagFor = answerTags(secret, printSchema(schema));
+  const tagFor = answerTags(secret, printSchema(schema), settings.shopTimeZone);
   // room for a few hundred compressed lists of big shops
   const answers = sharedAnswers(32 * 1024 * 1024);
 

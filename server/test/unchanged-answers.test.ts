@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from '../src/app';
+import { readSettings } from '../src/settings';
 import { docs } from './documents';
 import { dialects, freshPhone, gql, listen, signIn, signUp, startApp, type TestApp } from './harness';
 
@@ -153,5 +155,44 @@ describe.each(dialects)('unchanged answers on %s', (dialect) => {
     expect(after.status).not.toBe(304);
     expect(after.text).not.toContain('Sugar');
     expect(after.text).toMatch(/sign in|UNAUTHENTICATED/i);
+  });
+});
+
+describe('unchanged answers after a restart', () => {
+  // a sale at 01:30 on 20 December in Addis Ababa is one of 19 December in Berlin
+  const SOLD = Date.UTC(2026, 11, 19, 22, 30);
+
+  it.each([
+    ['the same shop time zone', 'Africa/Addis_Ababa', 304, null],
+    ['another shop time zone', 'Europe/Berlin', 200, 0],
+  ])('with %s, a day’s sales held from before are confirmed only if they still hold', async (_, zone, status, sold) => {
+    const t = await startApp('sqlite');
+    const restarted = await createApp(readSettings({ DATA_DIR: t.dataDir, SHOP_TIME_ZONE: zone, APP_DIST: t.dataDir, READER_THREADS: '0' }), {
+      sms: { send: async () => undefined },
+      log: () => undefined,
+    });
+    const servers = [await listen(t.app), await listen(restarted)];
+    try {
+      const owner = await signUp(t, freshPhone());
+      await gql(t.app, owner.token, docs.addProduct, { userId: owner.userId, ...product('Sugar') });
+      const productId = Number(/"productId":"(\d+)"/.exec(JSON.stringify(await gql(t.app, owner.token, docs.getProduct, { userId: owner.userId })))?.[1]);
+      t.clock.now = SOLD;
+      await gql(t.app, owner.token, docs.addPurchase, { userId: Number(owner.userId), productId, purchasedQuantity: 1, soldPrice: 60, availableQuantity: 10 });
+      const sums = (url: string, tag?: string) =>
+        fetch(`${url}/graphql`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${owner.token}`, ...(tag === undefined ? {} : { 'if-none-match': tag }) },
+          body: JSON.stringify({ operationName: null, variables: { userId: owner.userId, date1: '2026-12-20', date2: '2026-12-20' }, query: docs.getSoldQuantityByDate }),
+        });
+      const before = await sums(servers[0]?.url ?? '');
+      expect(await before.json()).toMatchObject({ data: { getSoldQuantityByDate: [{ soldQuantity: 1 }] } });
+      const after = await sums(servers[1]?.url ?? '', before.headers.get('etag') ?? '');
+      expect(after.status).toBe(status);
+      if (sold !== null) expect(await after.json()).toMatchObject({ data: { getSoldQuantityByDate: [{ soldQuantity: sold }] } });
+    } finally {
+      for (const s of servers) await s.close();
+      await restarted.close();
+      await t.close();
+    }
   });
 });

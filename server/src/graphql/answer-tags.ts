@@ -7,9 +7,9 @@ import type { GraphQLParams, Plugin } from 'graphql-yoga';
  * Keyed by the session secret: a tag cannot be made up, so a matching one was issued by a
  * server of this deployment for a query of this owner that was answered without errors.
  */
-export function answerTags(secret: Uint8Array, schemaText: string) {
-  // another schema may answer the same body differently
-  const key = crypto.createHmac('sha256', secret).update('answer tags\n').update(schemaText).digest();
+export function answerTags(secret: Uint8Array, schemaText: string, timeZone: string) {
+  // another schema, or another shop time zone (which days a sale falls on), may answer the same body differently
+  const key = crypto.createHmac('sha256', secret).update('answer tags\n').update(`${timeZone}\n`).update(schemaText).digest();
   // 128 bits of the HMAC: as hard to make up, and fewer bytes on every poll
   return (ownerId: number, dataVersion: number, body: string): string =>
     `"${crypto.createHmac('sha256', key).update(`${ownerId}:${dataVersion}\n`).update(body).digest().subarray(0, 16).toString('base64url')}"`;
