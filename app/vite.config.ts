@@ -35,7 +35,9 @@ export default defineConfig({
       workbox: {
         // control the first session at once, so its no-network view can animate offline without a reload
         clientsClaim: true,
-        skipWaiting: true,
+        // a new release waits until the app's pages are closed: taking over an open page would drop
+        // the old code of the screens it has yet to open, which the server no longer has
+        skipWaiting: false,
         // the app shell and the animations open offline; fonts are kept once a screen has used them
         globPatterns: ['**/*.{js,css,html,png,json,svg}'],
         navigateFallback: '/index.html',

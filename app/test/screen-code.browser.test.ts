@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,6 +23,14 @@ import { graphqlAs, signUpOwner, startServer, type RunningServer } from './serve
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const chromiumPath = findChromium();
 const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+
+async function tapOn(page: Page, target: Locator) {
+  await target.waitFor();
+  await expect.poll(() => seenAtCentre(target), { timeout: 5000 }).toBe(true);
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap');
+  await touchTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
 
 /**
  * A phone in its first session, before the service worker holds the app's code: each screen's code
@@ -55,13 +65,7 @@ describe.skipIf(!ready)('a screen whose code cannot be fetched', () => {
     await server?.stop();
   });
 
-  const tap = async (target: Locator) => {
-    await target.waitFor();
-    await expect.poll(() => seenAtCentre(target), { timeout: 5000 }).toBe(true);
-    const box = await target.boundingBox();
-    if (box === null) throw new Error('nothing to tap');
-    await touchTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  };
+  const tap = (target: Locator) => tapOn(page, target);
   const shell = () => page.locator('[data-screen="Index"]:not([aria-hidden="true"])');
   const productsPage = () => shell().locator('[data-page="ProductsList"]');
   const sales = async () => {
@@ -115,5 +119,76 @@ describe.skipIf(!ready)('a screen whose code cannot be fetched', () => {
     await expect.poll(() => messageBarText(page), { timeout: 10_000 }).toBe('Correct / Product added successfully!');
     await screenSettled(page, 'Index');
     expect(await sales()).toHaveLength(1);
+  });
+});
+
+/**
+ * A new release goes out while the app is open on a phone whose service worker holds the old one:
+ * the open app must still find the code of the screens it has not opened yet.
+ */
+describe.skipIf(!ready)('a release while the app is open', () => {
+  let server: RunningServer;
+  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
+  let served: string;
+
+  beforeAll(async () => {
+    served = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-release-'));
+    fs.cpSync(dist, served, { recursive: true });
+    server = await startServer({ appDist: served });
+    browser = await phoneBrowser(chromiumPath ?? '');
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (served !== undefined) fs.rmSync(served, { recursive: true, force: true });
+  });
+
+  it('keeps the code it started with, so a screen first opened after the release still opens and sells', async () => {
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    page.setDefaultTimeout(10_000);
+    const owner = await signUpOwner(server, '+251911440012');
+    const added = await graphqlAs(server, owner.token, wireDocuments.addProduct, {
+      userId: owner.userId,
+      productName: 'Salt',
+      measure: 'Kilogram,ኪሎ ግራም',
+      quantity: 9,
+      purchasePrice: 40,
+      productDescription: null,
+      productImage: null,
+      availableQuantity: 9,
+    });
+    expect(added.errors).toBeUndefined();
+    await openSignedIn(page, server.url, owner, 'en,US');
+    await dashboardReady(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    // the release: the sale screen's code has a new name, and the old one is gone from the server
+    const old = fs.readdirSync(path.join(served, 'assets')).find((f) => /^AddPurchase-[\w-]+\.js$/.test(f)) ?? '';
+    expect(old).not.toBe('');
+    const renamed = old.replace(/-[\w-]+\.js$/, '-NextRelease.js');
+    fs.renameSync(path.join(served, 'assets', old), path.join(served, 'assets', renamed));
+    const worker = path.join(served, 'sw.js');
+    fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replace(old, renamed));
+    // the phone finds the new release; either it waits, or it has taken over and dropped the old code
+    await page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())?.update()));
+    const settled = () =>
+      page.evaluate(async (oldCode) => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting != null || (await caches.match(oldCode)) === undefined;
+      }, `/assets/${old}`);
+    await expect.poll(settled, { timeout: 10_000 }).toBe(true);
+    // nor does the phone's own web cache still hold it (a small phone's cache lets files go)
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    const shell = page.locator('[data-screen="Index"]:not([aria-hidden="true"])');
+    await tapOn(page, shell.getByRole('button', { name: 'Products', exact: true }).first());
+    const row = shell.locator('[data-page="ProductsList"] [data-product]').filter({ hasText: 'Salt' });
+    await tapOn(page, row.getByRole('button', { name: 'Add Purchase', exact: true }));
+    const quantity = page.locator('[data-screen="AddPurchase"] input[name="soldQuantity"]');
+    await quantity.waitFor();
+    await quantity.fill('1');
+    await page.locator('[data-screen="AddPurchase"] input[name="soldPrice"]').fill('50');
+    await slideToConfirm(page, '[data-screen="AddPurchase"]');
+    await expect.poll(() => messageBarText(page), { timeout: 10_000 }).toBe('Correct / Product added successfully!');
   });
 });
