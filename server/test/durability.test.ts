@@ -183,4 +183,35 @@ describe('npm run backup at the repository root', { timeout: 60_000 }, () => {
       restored.close();
     }
   });
+
+  it.each([
+    ['the database itself', (file: string) => file],
+    ['its write-ahead log', (file: string) => `${file}-wal`],
+    ['the database through a linked folder', (file: string) => {
+      const link = path.join(folder, 'linked');
+      fs.rmSync(link, { force: true });
+      fs.symlinkSync(path.dirname(file), link);
+      return path.join(link, path.basename(file));
+    }],
+  ])('refuses to write the copy over %s', async (_, targetOf) => {
+    const dataDir = path.join(folder, 'live');
+    fs.mkdirSync(dataDir, { recursive: true });
+    const file = path.join(dataDir, 'shop.sqlite');
+    const db = new Database(file);
+    db.exec("create table if not exists sales (id integer primary key); insert into sales default values");
+    const rows = db.prepare('select count(*) from sales').pluck().get();
+    db.close();
+    const failed = await run('npm', ['run', 'backup', '--silent', '--', targetOf(file)], { cwd: root, env: { ...process.env, DATA_DIR: dataDir } }).then(
+      () => null,
+      (e: { code: number; stderr: string }) => e,
+    );
+    expect(failed?.code).toBe(1);
+    expect(failed?.stderr).toContain('the copy would replace the database it copies');
+    const after = new Database(file, { readonly: true });
+    try {
+      expect(after.prepare('select count(*) from sales').pluck().get()).toBe(rows);
+    } finally {
+      after.close();
+    }
+  });
 });
