@@ -84,6 +84,40 @@ describe('period sale lists in the backend client', () => {
     expect((await watchSales(c, window)).map(prices)[0]).toEqual(prices(next[1]));
   });
 
+  it('shows a sale in a window opened after it, though the shell it replaces had asked for that window before the sale', async () => {
+    // the leaving shell's request: answered by the server before the sale, its answer slow on its way
+    let held: 'waiting' | 'answered' | 'done' = 'waiting';
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const c = client({
+      fetch: async (input, init) => {
+        if (held !== 'waiting' || !String(init?.body).includes('getTotalSoldProductsByDate')) return fetch(input, init);
+        const response = await fetch(input, init);
+        held = 'answered';
+        await gate;
+        held = 'done';
+        return response;
+      },
+    });
+    const prices = (r: SaleList | undefined) => r?.data?.getTotalSoldProductsByDate.map((p) => p.soldPrice) ?? [];
+    const leaving: SaleList[] = [];
+    const stop = watchQuery(c, GraphQLQueries.getTotalSoldProductsByDate, { variables: window }, (r) => void leaving.push(r));
+    while (held === 'waiting') await new Promise((r) => setTimeout(r, 10));
+    let recorded: unknown;
+    await runMutation(c, GraqhQLMutations.addPurchase, { userId: Number(owner.userId), productId, purchasedQuantity: 3, soldPrice: 31, availableQuantity: 50 }, {
+      onCompleted: (d) => void (recorded = d?.addPurchase[0]?.purchaseId),
+    });
+    expect(recorded).toBeDefined();
+    const opened = watchSales(c, window);
+    release();
+    const shown = await opened;
+    // the answer that left the sale out was the leaving shell's; what the new window settles on has it
+    expect(held).toBe('done');
+    expect(prices(leaving.find((r) => r.source === 'network'))).not.toContain(31);
+    expect(prices(shown.at(-1))).toContain(31);
+    stop();
+  });
+
   it('asks the network once for two cells opening a window that the shell they replace still watches', async () => {
     let sent = 0;
     const c = client({ fetch: (input, init) => (sent++, fetch(input, init)) });

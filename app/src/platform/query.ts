@@ -17,6 +17,16 @@ function toResult<Data>(r: OperationResult<Data>): QueryResult<Data> {
   return r.data === undefined ? { source: 'network', exception: new Error('no data') } : { source: r.stale ? 'cache' : 'network', data: r.data };
 }
 
+/** Writes each client has finished (answered or failed): a request goes out stamped with their count. */
+const writes = new WeakMap<Client, number>();
+const WRITES_BEFORE = 'writesBefore';
+const writesOf = (client: Client): number => writes.get(client) ?? 0;
+const stamped = (client: Client, context: Partial<OperationContext>): Partial<OperationContext> => ({ ...context, [WRITES_BEFORE]: writesOf(client) });
+const writesBefore = (r: OperationResult): number => {
+  const n: unknown = r.operation.context[WRITES_BEFORE];
+  return typeof n === 'number' ? n : -1;
+};
+
 export interface WatchOptions<Variables> {
   variables: Variables;
   /** Fetch from the network again every so many milliseconds while watched. */
@@ -28,6 +38,9 @@ export interface WatchOptions<Variables> {
  * A poll tick while an answer is still on its way does nothing, so a link slower than the interval
  * still delivers every answer instead of abandoning each request for the next; a request that gets
  * no answer at all fails after a while (the client's own limit), and the ticks go on.
+ * A watch shares the request of the same query already on its way; one sent before a write this
+ * watch came after (the shell a recorded sale replaces still waiting for its figures) may leave
+ * the write out, so its answer shows only as a held one would, and the network is asked again.
  */
 export function watchQuery<Data, Variables extends AnyVariables>(
   client: Client,
@@ -40,7 +53,20 @@ export function watchQuery<Data, Variables extends AnyVariables>(
   let shown: Data | undefined;
   let failed = false;
   let answered = false;
-  const subscription = client.query(sent, options.variables, { requestPolicy: 'cache-and-network' }).subscribe((r) => {
+  const since = writesOf(client);
+  let askedAgain = false;
+  let settled = false;
+  const subscription = client.query(sent, options.variables, stamped(client, { requestPolicy: 'cache-and-network' })).subscribe((answer) => {
+    let r = answer;
+    if (!r.stale && writesBefore(r) < since) {
+      if (!askedAgain) {
+        askedAgain = true;
+        client.reexecuteOperation(client.createRequestOperation('query', createRequest(sent, options.variables), stamped(client, { requestPolicy: 'network-only' })));
+      }
+      if (settled || r.error !== undefined || r.data === undefined) return;
+      r = { ...r, stale: true };
+    }
+    if (!r.stale) settled = true;
     // a cached answer is followed by the network's; only that one ends the wait
     if (!r.stale) waiting = false;
     // an unchanged answer, or the shown answer or failure replayed (marked stale) as a tick goes out:
@@ -64,7 +90,7 @@ export function watchQuery<Data, Variables extends AnyVariables>(
       : setInterval(() => {
           if (waiting) return;
           waiting = true;
-          client.reexecuteOperation(client.createRequestOperation('query', createRequest(sent, options.variables), failed ? afterFailure : tick));
+          client.reexecuteOperation(client.createRequestOperation('query', createRequest(sent, options.variables), stamped(client, failed ? afterFailure : tick)));
         }, options.pollInterval);
   return () => {
     if (timer !== undefined) clearInterval(timer);
@@ -86,6 +112,8 @@ export async function runMutation<Data, Variables extends AnyVariables>(
   callbacks: MutationCallbacks<Data>,
 ): Promise<void> {
   const r = await client.mutation(document(doc), variables, { requestPolicy: 'network-only' }).toPromise();
+  // a failed write may have been done all the same (its answer lost)
+  writes.set(client, writesOf(client) + 1);
   callbacks.onCompleted?.(r.error === undefined ? r.data : undefined);
   if (r.error !== undefined) callbacks.onError?.(r.error);
 }
