@@ -392,6 +392,32 @@ describe.each(dialects)('GraphQL operations on %s', (dialect) => {
       expect(rows(await run(a, 'getPurchaseHistory', { productId: id }), 'getPurchaseHistory')).toHaveLength(2);
     });
 
+    it.skipIf(dialect !== 'postgres').each([
+      ['commits', 'OUT_OF_STOCK', 0, 1],
+      ['is rolled back', null, 0, 1],
+    ] as const)(
+      'a second phone selling the last items while the first one’s sale of them is in its transaction waits for it; the first %s',
+      async (end, code, left, stored) => {
+        const id = await addProduct(a, { availableQuantity: 2 });
+        const { db } = t.app.database;
+        // the first phone's sale, held after it took the stock and stored itself
+        const first = await db.startTransaction().execute();
+        await first.updateTable('products').set({ available_quantity: sql`available_quantity - 2` }).where('id', '=', Number(id)).execute();
+        await first
+          .insertInto('sales')
+          .values({ user_id: Number(a.userId), product_id: Number(id), purchased_quantity: 2, sold_price: 60, sold_date: t.clock.now, sale_key: null })
+          .execute();
+        const second = sell(a, id, 2, 70, 2);
+        await waitingOnLock(db, second);
+        await (end === 'commits' ? first.commit() : first.rollback()).execute();
+        const r = await second;
+        if (code === null) rows(r, 'addPurchase');
+        else expect(errorCode(r)).toBe(code);
+        expect(await stock(a, id)).toBe(left);
+        expect(rows(await run(a, 'getPurchaseHistory', { productId: id }), 'getPurchaseHistory')).toHaveLength(stored);
+      },
+    );
+
     it('lets exactly the stock be sold when 20 phones sell at once', async () => {
       const id = await addProduct(a, { availableQuantity: 7 });
       const results = await Promise.all(Array.from({ length: 20 }, () => sell(a, id, 1)));
