@@ -64,8 +64,15 @@ describe('the variables a sale sends', () => {
     ['another price', '42', '3', '26', false],
     ['another product', '43', '3', '25.5', false],
   ])('slid again after the last sale with %s, the key is the same: %s', (_, productId, quantity, price, same) => {
-    const { saleKey } = saleVariables(7, { productId, availableQuantity: 10 }, quantity, price, last);
+    const { saleKey } = saleVariables(7, { productId, availableQuantity: 10 }, quantity, price, [last]);
     expect(saleKey === last.saleKey).toBe(same);
+  });
+
+  it('slid again with the figures of an earlier try after another one, the key is that earlier try’s', () => {
+    // the first try may be stored with its answer lost, the second one refused for the stock the first took
+    const tries = [last, { productId: 42, purchasedQuantity: 4, soldPrice: 25.5, saleKey: 'key-of-the-second-try' }];
+    expect(saleVariables(7, { productId: '42', availableQuantity: 10 }, '3', '25.5', tries).saleKey).toBe(last.saleKey);
+    expect(saleVariables(7, { productId: '42', availableQuantity: 10 }, '4', '25.50', tries).saleKey).toBe('key-of-the-second-try');
   });
 });
 

@@ -30,27 +30,28 @@ export interface SentSale {
 /**
  * What a sale sends, in this order. The stock is the figure the screen was given, not reduced by
  * the sale: the backend's stored stock decides whether the sale goes through. The key names this
- * sale: a slide again after an error with the same figures (however they were retyped) sends the
- * last sale's key, so that the backend records it once however many of the tries reached it.
+ * sale: a slide again after an error with the figures of an earlier try (however they were
+ * retyped, and whatever was tried in between) sends that try's key, so that the backend records it
+ * once however many of the tries reached it.
  */
 export function saleVariables(
   userId: number,
   product: { productId: string | number; availableQuantity: number },
   quantityText: string,
   priceText: string,
-  last: SentSale | null = null,
+  tried: readonly SentSale[] = [],
 ) {
   const productId = Number.parseInt(String(product.productId), 10);
   const purchasedQuantity = Number(quantityText);
   const soldPrice = Number(priceText);
-  const again = last !== null && last.productId === productId && last.purchasedQuantity === purchasedQuantity && last.soldPrice === soldPrice;
+  const again = tried.find((t) => t.productId === productId && t.purchasedQuantity === purchasedQuantity && t.soldPrice === soldPrice);
   return {
     userId,
     productId,
     purchasedQuantity,
     soldPrice,
     availableQuantity: Number.parseInt(String(product.availableQuantity), 10),
-    saleKey: again ? last.saleKey : newSaleKey(),
+    saleKey: again?.saleKey ?? newSaleKey(),
   };
 }
 

@@ -32,8 +32,8 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
   const client = useClient();
   const [quantity, setQuantity] = useState('');
   const [price, setPrice] = useState('');
-  // the sale last sent: a slide again with the same figures is the same sale
-  const lastSent = useRef<SentSale | null>(null);
+  // the sales tried on this screen: a slide again with the figures of one of them is that sale
+  const tried = useRef<SentSale[]>([]);
   // each field is checked from its first change on, and both on a confirming slide
   const [shown, setShown] = useState({ quantity: false, price: false });
 
@@ -74,9 +74,9 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
   const confirm = () => {
     setShown({ quantity: true, price: true });
     if (!quantityCheck.valid || !priceValid || Constants.userId === undefined) return;
-    const variables = saleVariables(Constants.userId, product, quantity, price, lastSent.current);
+    const variables = saleVariables(Constants.userId, product, quantity, price, tried.current);
     // a slide refused while a sale is on its way sent nothing
-    if (sell(variables)) lastSent.current = variables;
+    if (sell(variables)) tried.current.push(variables);
   };
 
   const quantityMarked = shown.quantity && !quantityCheck.valid;
