@@ -84,9 +84,12 @@ describe('period sale lists in the backend client', () => {
     expect((await watchSales(c, window)).map(prices)[0]).toEqual(prices(next[1]));
   });
 
-  it('shows a sale in a window opened after it, though the shell it replaces had asked for that window before the sale', async () => {
+  it.each([
+    ['nothing', false],
+    ['the list from an earlier opening', true],
+  ])('shows a sale in a window opened after it, though the shell it replaces had asked for that window before the sale; held: %s', async (_, earlier) => {
     // the leaving shell's request: answered by the server before the sale, its answer slow on its way
-    let held: 'waiting' | 'answered' | 'done' = 'waiting';
+    let held: 'off' | 'waiting' | 'answered' | 'done' = earlier ? 'off' : 'waiting';
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
     const c = client({
@@ -100,11 +103,13 @@ describe('period sale lists in the backend client', () => {
       },
     });
     const prices = (r: SaleList | undefined) => r?.data?.getTotalSoldProductsByDate.map((p) => p.soldPrice) ?? [];
+    if (earlier) await watchSales(c, window);
+    held = 'waiting';
     const leaving: SaleList[] = [];
     const stop = watchQuery(c, GraphQLQueries.getTotalSoldProductsByDate, { variables: window }, (r) => void leaving.push(r));
     while (held === 'waiting') await new Promise((r) => setTimeout(r, 10));
     let recorded: unknown;
-    await runMutation(c, GraqhQLMutations.addPurchase, { userId: Number(owner.userId), productId, purchasedQuantity: 3, soldPrice: 31, availableQuantity: 50 }, {
+    await runMutation(c, GraqhQLMutations.addPurchase, { userId: Number(owner.userId), productId, purchasedQuantity: 3, soldPrice: earlier ? 32 : 31, availableQuantity: 50 }, {
       onCompleted: (d) => void (recorded = d?.addPurchase[0]?.purchaseId),
     });
     expect(recorded).toBeDefined();
@@ -113,8 +118,9 @@ describe('period sale lists in the backend client', () => {
     const shown = await opened;
     // the answer that left the sale out was the leaving shell's; what the new window settles on has it
     expect(held).toBe('done');
-    expect(prices(leaving.find((r) => r.source === 'network'))).not.toContain(31);
-    expect(prices(shown.at(-1))).toContain(31);
+    const price = earlier ? 32 : 31;
+    expect(prices(leaving.find((r) => r.source === 'network'))).not.toContain(price);
+    expect(prices(shown.at(-1))).toContain(price);
     stop();
   });
 
