@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accessibilityProblems,
+  dashboardReady,
   findChromium,
   messageBarText,
   openSignedIn,
@@ -15,6 +16,7 @@ import {
 } from './browser';
 import { startHarness } from './harness';
 import type { HistoryPurchase, Product } from '../src/configs/records';
+import { fixed2 } from '../src/logic/number-text';
 import { wireDocuments } from '../src/platform/wire';
 import { startServer, signUpOwner, type RunningServer } from './server';
 
@@ -328,6 +330,53 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
       for (const page of phones) await page.unroute('**/graphql');
     } finally {
       await other.close();
+    }
+  });
+
+  it("the dashboard after a sale has it in the month's figures, though the shell it replaced was still waiting for them", async () => {
+    const product = await addProduct('Barley', 5);
+    const page = await signedInPage(browser.context, 'en,US');
+    await dashboardReady(page);
+    const monthStart = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() - 30);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    // the month list of the shell the sale is made under: answered before the sale, slow on its way
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    let held = 0;
+    await page.route('**/graphql', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { query?: string; variables?: { date1?: string } };
+      if (held > 0 || !/getTotalSoldProductsByDate/.test(body.query ?? '') || body.variables?.date1 !== monthStart) return route.fallback();
+      held++;
+      const response = await route.fetch();
+      await gate;
+      await route.fulfill({ response });
+    });
+    try {
+      await page.reload();
+      await screenOnTop(page, 'Index');
+      await expect.poll(() => held).toBe(1);
+      await openSale(page, product);
+      await field(page, 'soldQuantity').fill('2');
+      await field(page, 'soldPrice').fill('45.5');
+      await slide(page);
+      expect(await messageBar(page)).toBe('Correct / Product added successfully!');
+      await screenOnTop(page, 'Index');
+      release();
+      const month = (await api(wireDocuments.getTotalSoldProductsByDate, { userId: owner.userId, date1: monthStart, date2: null })).data
+        ?.getTotalSoldProductsByDate as { soldPrice: number; purchasedQuantity: number }[];
+      expect(month.some((p) => p.soldPrice === 45.5)).toBe(true);
+      const sale = fixed2(month.reduce((sum, p) => sum + p.soldPrice * p.purchasedQuantity, 0));
+      await expect
+        .poll(() => page.locator('[data-screen="Index"]:not([aria-hidden="true"]) [data-card="month"] [data-figure]').nth(1).textContent())
+        .toBe(sale);
+      await screenSettled(page, 'Index');
+      await screenshot(page, 'dashboard-after-sale-390x844');
+    } finally {
+      release();
+      await page.unroute('**/graphql');
     }
   });
 
