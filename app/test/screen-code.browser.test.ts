@@ -32,6 +32,23 @@ async function tapOn(page: Page, target: Locator) {
   await touchTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
 }
 
+/** A new owner with one product of nine in stock. */
+async function ownerSelling(server: RunningServer, phone: string, productName: string) {
+  const owner = await signUpOwner(server, phone);
+  const added = await graphqlAs(server, owner.token, wireDocuments.addProduct, {
+    userId: owner.userId,
+    productName,
+    measure: 'Kilogram,ኪሎ ግራም',
+    quantity: 9,
+    purchasePrice: 40,
+    productDescription: null,
+    productImage: null,
+    availableQuantity: 9,
+  });
+  expect(added.errors).toBeUndefined();
+  return owner;
+}
+
 /**
  * A phone in its first session, before the service worker holds the app's code: each screen's code
  * is fetched the first time the screen opens, and the network may be gone just then.
@@ -47,18 +64,7 @@ describe.skipIf(!ready)('a screen whose code cannot be fetched', () => {
     browser = await phoneBrowser(chromiumPath ?? '', { serviceWorkers: 'block' });
     page = browser.context.pages()[0] ?? (await browser.context.newPage());
     page.setDefaultTimeout(10_000);
-    owner = await signUpOwner(server, '+251911440011');
-    const added = await graphqlAs(server, owner.token, wireDocuments.addProduct, {
-      userId: owner.userId,
-      productName: 'Teff',
-      measure: 'Kilogram,ኪሎ ግራም',
-      quantity: 9,
-      purchasePrice: 40,
-      productDescription: null,
-      productImage: null,
-      availableQuantity: 9,
-    });
-    expect(added.errors).toBeUndefined();
+    owner = await ownerSelling(server, '+251911440011', 'Teff');
   });
   afterAll(async () => {
     await browser?.close();
@@ -146,18 +152,7 @@ describe.skipIf(!ready)('a release while the app is open', () => {
   it('keeps the code it started with, so a screen first opened after the release still opens and sells', async () => {
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     page.setDefaultTimeout(10_000);
-    const owner = await signUpOwner(server, '+251911440012');
-    const added = await graphqlAs(server, owner.token, wireDocuments.addProduct, {
-      userId: owner.userId,
-      productName: 'Salt',
-      measure: 'Kilogram,ኪሎ ግራም',
-      quantity: 9,
-      purchasePrice: 40,
-      productDescription: null,
-      productImage: null,
-      availableQuantity: 9,
-    });
-    expect(added.errors).toBeUndefined();
+    const owner = await ownerSelling(server, '+251911440012', 'Salt');
     await openSignedIn(page, server.url, owner, 'en,US');
     await dashboardReady(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

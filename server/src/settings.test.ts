@@ -53,6 +53,11 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '-1' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '1.5' }, 'TRUST_PROXY'],
+    // picture addresses are this followed by /pictures/…
+    [{ PUBLIC_URL: 'https://shop.example/?from=sms' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'https://shop.example/#top' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'https://shop.example/?' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'https://admin:hunter22@shop.example' }, 'PUBLIC_URL'],
     [{ READER_THREADS: 'many' }, 'READER_THREADS'],
     [{ READER_THREADS: '17' }, 'READER_THREADS'],
     [{ READER_THREADS: '-1' }, 'READER_THREADS'],
@@ -65,6 +70,8 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'postgresql://db/shop' }, { databaseUrl: 'postgresql://db/shop' }],
     [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
     [{ SHOP_TIME_ZONE: 'UTC' }, { shopTimeZone: 'UTC' }],
+    [{ PUBLIC_URL: 'https://shop.example/books/' }, { publicUrl: 'https://shop.example/books' }],
+    [{ PUBLIC_URL: 'https://shop.example/@shop' }, { publicUrl: 'https://shop.example/@shop' }],
     [{ READER_THREADS: '0' }, { readerThreads: 0 }],
     [{ READER_THREADS: '16' }, { readerThreads: 16 }],
   ])('accepts %j', (env, expected) => {

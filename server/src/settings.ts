@@ -75,6 +75,13 @@ function isHttpUrl(text: string): boolean {
   }
 }
 
+/** An address that /pictures/… can follow, shown to every phone: no query, fragment or login. */
+function isBaseAddress(text: string): boolean {
+  if (!isHttpUrl(text) || /[?#]/.test(text)) return false;
+  const url = new URL(text);
+  return url.username === '' && url.password === '';
+}
+
 /** Reads every setting at once and reports all bad ones together. */
 export function readSettings(env: Env = process.env): Settings {
   const problems: string[] = [];
@@ -96,7 +103,9 @@ export function readSettings(env: Env = process.env): Settings {
   if (!/^\d{1,2}$/.test(trustProxyText)) problems.push(`TRUST_PROXY must be the number of trusted proxies (0 for none), got "${trustProxyText}"`);
 
   const publicUrl = value('PUBLIC_URL');
-  if (publicUrl !== undefined && !isHttpUrl(publicUrl)) problems.push('PUBLIC_URL must be an http(s) address');
+  if (publicUrl !== undefined && !isBaseAddress(publicUrl)) {
+    problems.push('PUBLIC_URL must be an http(s) address such as https://shop.example, without a query, a fragment or a login');
+  }
 
   const authProvider = value('AUTH_PROVIDER') ?? 'builtin';
   if (authProvider !== 'builtin' && authProvider !== 'firebase') {

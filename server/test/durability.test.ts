@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docs } from './documents';
-import { signUpOver, startServerProcess, type ServerProcess } from './process';
+import { listening, signUpOver, start, startServerProcess, type ServerProcess } from './process';
 
 const run = promisify(execFile);
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -142,6 +142,76 @@ describe('an SQLite shop under a hard crash and a live backup', { timeout: 120_0
       expect(file.prepare("select count(*) from sales where sale_key = 'sale-on-its-way-01'").pluck().get()).toBe(1);
     } finally {
       file.close();
+    }
+  });
+});
+
+describe('npm run backup at the repository root', { timeout: 60_000 }, () => {
+  const root = path.resolve(serverDir, '..');
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-backup-'));
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  it('backs up the database npm start keeps under the same DATA_DIR, and the copy restores', async () => {
+    // relative, as in `DATA_DIR=./data`: both commands must read it from where they are typed
+    const dataDir = path.relative(root, path.join(folder, 'data'));
+    const env = { DATA_DIR: dataDir, APP_DIST: path.join(folder, 'none') };
+    const send = async (url: string, phoneNumber: string) =>
+      (await fetch(`${url}/auth/phone/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber }) })).status;
+    const serve = async (phoneNumber: string) => {
+      const server = start(env);
+      expect(await send(await listening(server), phoneNumber)).toBe(200);
+      process.kill(server.pid, 'SIGTERM');
+      expect(await server.exited, JSON.stringify(server.output())).toBe(0);
+    };
+    await serve('+251911960001');
+
+    const backup = await run('npm', ['run', 'backup', '--silent'], { cwd: root, env: { ...process.env, ...env } });
+    const copy = /to (\S+\.sqlite)$/m.exec(backup.stdout)?.[1] ?? '';
+    expect(path.dirname(copy)).toBe(path.join(folder, 'data', 'backups'));
+
+    // a number signed in after the backup, then the restore the README gives
+    await serve('+251911960002');
+    const file = path.join(folder, 'data', 'shop.sqlite');
+    fs.copyFileSync(copy, file);
+    for (const extra of ['-wal', '-shm']) fs.rmSync(file + extra, { force: true });
+    await serve('+251911960003');
+    const restored = new Database(file, { readonly: true });
+    try {
+      expect(restored.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(restored.prepare('select phone_number from phone_verifications order by phone_number').pluck().all()).toEqual(['+251911960001', '+251911960003']);
+    } finally {
+      restored.close();
+    }
+  });
+
+  it.each([
+    ['the database itself', (file: string) => file],
+    ['its write-ahead log', (file: string) => `${file}-wal`],
+    ['the database through a linked folder', (file: string) => {
+      const link = path.join(folder, 'linked');
+      fs.rmSync(link, { force: true });
+      fs.symlinkSync(path.dirname(file), link);
+      return path.join(link, path.basename(file));
+    }],
+  ])('refuses to write the copy over %s', async (_, targetOf) => {
+    const dataDir = path.join(folder, 'live');
+    fs.mkdirSync(dataDir, { recursive: true });
+    const file = path.join(dataDir, 'shop.sqlite');
+    const db = new Database(file);
+    db.exec("create table if not exists sales (id integer primary key); insert into sales default values");
+    const rows = db.prepare('select count(*) from sales').pluck().get();
+    db.close();
+    const failed = await run('npm', ['run', 'backup', '--silent', '--', targetOf(file)], { cwd: root, env: { ...process.env, DATA_DIR: dataDir } }).then(
+      () => null,
+      (e: { code: number; stderr: string }) => e,
+    );
+    expect(failed?.code).toBe(1);
+    expect(failed?.stderr).toContain('the copy would replace the database it copies');
+    const after = new Database(file, { readonly: true });
+    try {
+      expect(after.prepare('select count(*) from sales').pluck().get()).toBe(rows);
+    } finally {
+      after.close();
     }
   });
 });

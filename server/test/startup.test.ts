@@ -106,6 +106,22 @@ describe.concurrent('starting the server', () => {
     }
   });
 
+  // a first start cut short (a full disk) can leave the file empty: tokens signed with no key at all
+  it.each([
+    ['empty', ''],
+    ['short', 'k3y-typed-by-hand\n'],
+  ])('refuses a stored session key that is %s, with one line', async (_, stored) => {
+    const dataDir = tempDir();
+    const file = path.join(dataDir, 'session-secret');
+    fs.writeFileSync(file, stored);
+    const run = start({ DATA_DIR: dataDir, APP_DIST: dataDir });
+    expect(await run.exited, JSON.stringify(run.output())).toBe(1);
+    const lines = run.output().stderr.trimEnd().split('\n');
+    expect(lines).toEqual([expect.stringContaining(`cannot start: ${file} holds no usable session key`)]);
+    expect(run.output().stderr).not.toContain('k3y');
+    expect(fs.readFileSync(file, 'utf8')).toBe(stored);
+  });
+
   it('refuses an unknown DATABASE_URL scheme before touching anything', async () => {
     const dataDir = path.join(tempDir(), 'data');
     const run = start({ DATA_DIR: dataDir, APP_DIST: dataDir, DATABASE_URL: 'mysql://shop:secret@db/shop' });

@@ -1,13 +1,19 @@
 /** Money and figures: exactly 2 decimals, no grouping, a minus sign for negatives. */
-export function fixed2(n: number): string {
-  const text = n.toFixed(2);
-  return text === '-0.00' ? '0.00' : text;
-}
+export const fixed2 = (n: number): string => rounded(n, 2);
 
 /** Bar labels: exactly 1 decimal. */
-export function fixed1(n: number): string {
-  const text = n.toFixed(1);
-  return text === '-0.0' ? '0.0' : text;
+export const fixed1 = (n: number): string => rounded(n, 1);
+
+/**
+ * n to `digits` decimals, a half away from zero, as on paper: rounded from its decimal value, since
+ * toFixed rounds the binary one, which makes 0.35 read 0.3 next to 0.25 reading 0.3 and 0.45 reading 0.5.
+ */
+function rounded(n: number, digits: number): string {
+  const value = decimalValue(n);
+  // beyond 15 digits there are no decimals left to round
+  if (!(Math.abs(value) < 1e15)) return value.toFixed(digits);
+  const away = Math.round(Number(`${Math.abs(value).toFixed(9)}e${digits}`));
+  return away === 0 ? (0).toFixed(digits) : (Math.sign(value) * Number(`${away}e-${digits}`)).toFixed(digits);
 }
 
 /**

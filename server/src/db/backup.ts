@@ -9,6 +9,10 @@ import Database from 'better-sqlite3';
 export async function backupSqlite(source: string, target: string): Promise<{ pages: number }> {
   if (!fs.existsSync(source)) throw new Error(`no database at ${source}`);
   fs.mkdirSync(path.dirname(target), { recursive: true });
+  // the copy is renamed into place at the end: over the live file it would cut the server off its data
+  const real = (file: string) => path.join(fs.realpathSync(path.dirname(file)), path.basename(file));
+  const live = ['', '-wal', '-shm', '-journal'].map((end) => real(source) + end);
+  if (live.includes(real(target))) throw new Error(`the copy would replace the database it copies: choose a file other than ${target}`);
   const partial = `${target}.partial`;
   const db = new Database(source, { fileMustExist: true });
   try {
