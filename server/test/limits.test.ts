@@ -36,6 +36,7 @@ describe.each(dialects)('request limits on %s', (dialect) => {
     ['5 root fields', `{ getMeasures { measureId } b: getMeasures { measureId } c: getMeasures { measureId } d: getMeasures { measureId } e: getMeasures { measureId } }`],
     ['6 aliases of one field', `{ getMeasures { a: measureId b: measureId c: measureId d: measureId e: measureId f: measureId } }`],
     ['many directives', `{ getMeasures { measureId ${'@include(if: true) '.repeat(20)} } }`],
+    ['a subscription, which this server has none of', 'subscription { getMeasures { measureId } }'],
     ['a costly document', `{ getPurchaseHistory(productId: "1") { getProduct { ${'productName '.repeat(100)} } } }`],
   ])('refuses %s with 400 before running it', async (_, query) => {
     const r = await send(query, attacker.token);

@@ -269,4 +269,14 @@ describe('send limits behind a trusted proxy', () => {
     const stored = await t.app.database.db.selectFrom('phone_verifications').select('client_address').distinct().execute();
     expect(stored.map((r) => r.client_address).sort()).toEqual(['203.0.113.10', '203.0.113.9']);
   });
+
+  it('counts an IPv6 caller by its /64 network, and an IPv4 address written as IPv6 as that address', async () => {
+    // one phone may pick any address in its /64
+    for (let i = 1; i <= 20; i++) expect(await send(`2001:db8:5:6::${i.toString(16)}`)).toBe(200);
+    expect(await send('2001:db8:5:6:aaaa:bbbb:cccc:dddd')).toBe(429);
+    expect(await send('2001:db8:5:7::1')).toBe(200);
+    for (let i = 0; i < 10; i++) expect(await send('203.0.113.50')).toBe(200);
+    for (let i = 0; i < 10; i++) expect(await send('::ffff:203.0.113.50')).toBe(200);
+    expect(await send('203.0.113.50')).toBe(429);
+  });
 });

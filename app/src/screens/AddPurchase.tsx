@@ -88,7 +88,9 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
           <ProductPicture image={product.productImage} className={s.picture} />
         </div>
         <details className={s.panel} data-name="product">
-          <summary className={s.name}>{product.productName}</summary>
+          <summary className={s.name}>
+            <span className={s.nameText}>{product.productName}</span>
+          </summary>
           <div className={s.panelBody}>
             <span className={s.measure} data-name="measure">
               {measureText(product.measure, isAmharic(locale))} ({t('measure')})

@@ -64,8 +64,20 @@ const rootFieldLimit: ValidationRule = (context) => ({
   },
 });
 
+/**
+ * graphql-js leaves an operation of a kind the schema has no root for (a subscription here) to
+ * execution, where the compiled executor throws: refused as the caller's mistake instead.
+ */
+const knownOperationKind: ValidationRule = (context) => ({
+  OperationDefinition(node) {
+    if (context.getSchema().getRootType(node.operation) == null) {
+      context.reportError(new GraphQLError(`this server has no ${node.operation} operations`, { nodes: node }));
+    }
+  },
+});
+
 export function limitPlugins(options: { production: boolean }): Plugin[] {
-  const rules: ValidationRule[] = [rootFieldLimit, ...(options.production ? [NoSchemaIntrospectionCustomRule] : [])];
+  const rules: ValidationRule[] = [knownOperationKind, rootFieldLimit, ...(options.production ? [NoSchemaIntrospectionCustomRule] : [])];
   // reported as validation errors rather than thrown, so they keep their HTTP 400
   const report = { propagateOnRejection: false, onReject: [(context: ValidationContext | null, error: GraphQLError) => context?.reportError(error)] };
   return [
