@@ -334,7 +334,7 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
   });
 
   it("the dashboard after a sale has it in the month's figures, though the shell it replaced was still waiting for them", async () => {
-    const product = await addProduct('Barley', 5);
+    const product = await addProduct('Sorghum', 5);
     const page = await signedInPage(browser.context, 'en,US');
     await dashboardReady(page);
     const monthStart = await page.evaluate(() => {
