@@ -113,4 +113,17 @@ describe.skipIf(!ready)('a shop on the smallest phone', () => {
     const box = await size(clear);
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(40);
   });
+
+  it('the floating button goes while the keyboard is up, also where the keyboard shrinks the page itself', async () => {
+    await openProducts('en,US');
+    await touchTap(page, await visibleCentre(page, `${shell} footer button[name="addProduct"]`));
+    await page.waitForFunction((s) => document.querySelector(`${s} [data-page="AddProduct"]`)?.getBoundingClientRect().left === 0, shell);
+    const fab = page.locator(`${shell} main > button[title]`);
+    await touchTap(page, await visibleCentre(page, `${shell} [data-page="AddProduct"] textarea[name="productName"]`));
+    // older browsers (and web views) make room for the keyboard by shrinking the page, not only what is seen of it
+    await page.setViewportSize({ width: SMALLEST.width, height: 300 });
+    await fab.waitFor({ state: 'detached' });
+    await page.setViewportSize(SMALLEST);
+    await fab.waitFor();
+  });
 });

@@ -65,7 +65,18 @@ export function useKeyboardShown(): boolean {
   useEffect(() => {
     const vv = window.visualViewport;
     if (vv === null) return;
-    const update = () => setShown(vv.height < window.innerHeight * 0.75);
+    // the keyboard shrinks what is seen of the page, and on older browsers the page with it: against
+    // the tallest the page has been at this width (turning the phone starts again), both show
+    let width = window.innerWidth;
+    let tallest = window.innerHeight;
+    const update = () => {
+      if (window.innerWidth !== width) {
+        width = window.innerWidth;
+        tallest = window.innerHeight;
+      }
+      tallest = Math.max(tallest, window.innerHeight);
+      setShown(vv.height < tallest * 0.75);
+    };
     vv.addEventListener('resize', update);
     return () => vv.removeEventListener('resize', update);
   }, []);
