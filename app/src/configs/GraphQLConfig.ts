@@ -3,6 +3,7 @@ import { cacheExchange, type KeyingConfig } from '@urql/exchange-graphcache';
 import { empty, filter, merge, mergeMap, pipe, share, type Source } from 'wonka';
 import { answerCacheExchange } from '../platform/answer-cache';
 import { backendUrl } from '../platform/backend-url';
+import { ANSWER_WITHIN_MS, SLOWEST_BYTES_PER_S } from '../platform/limits';
 import { memoryAnswers, type CacheBox } from '../platform/cache-box';
 import { workerComparer, type CompareAnswers } from '../platform/off-thread';
 import { shareUnchanged } from '../logic/share';
@@ -24,14 +25,6 @@ export interface ClientOptions {
   /** How long a request may wait for the answer to begin before it fails as a network failure; its body gets as long and more by its size. */
   answerWithinMs?: number;
 }
-
-/**
- * Long enough for a slow 2G link to start a big answer (its body has a limit of its own, by its
- * size), short enough that an owner who slid a sale is not left waiting.
- */
-const ANSWER_WITHIN_MS = 30_000;
-/** Slower than this on average, a link is taken as gone: a fraction of what 2G gives. */
-const SLOWEST_BYTES_PER_S = 1024;
 
 export const isUnauthenticated = (error: CombinedError): boolean =>
   error.response?.status === 401 || error.graphQLErrors.some((e) => e.extensions?.code === 'UNAUTHENTICATED');

@@ -1,4 +1,5 @@
 import { backendUrl } from './backend-url';
+import { requestLimit } from './limits';
 import type { PictureStore } from './pictures';
 import { auth } from './signin';
 
@@ -6,12 +7,15 @@ import { auth } from './signin';
 export function builtinPictures(options: { url?: string; token?: () => Promise<string | null> } = {}): PictureStore {
   return {
     async upload(picture) {
+      // the biggest request the app sends: a link that drops under it must not hold the form for good
+      const limit = requestLimit(picture.size);
       try {
         const token = await (options.token ?? (() => auth().token()))();
         const r = await fetch(options.url ?? backendUrl('/pictures'), {
           method: 'POST',
           headers: { 'content-type': picture.type || 'application/octet-stream', ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
           body: picture,
+          signal: limit.signal,
         });
         const body = (await r.json().catch(() => ({}))) as { downloadUrl?: unknown; error?: unknown };
         if (!r.ok || typeof body.downloadUrl !== 'string') {
@@ -20,6 +24,8 @@ export function builtinPictures(options: { url?: string; token?: () => Promise<s
         return { kind: 'stored', address: body.downloadUrl };
       } catch (error) {
         return { kind: 'failed', error };
+      } finally {
+        limit.done();
       }
     },
   };
