@@ -1,14 +1,23 @@
 import { refusalOfStatus } from '../logic/refusal';
 import { backendUrl } from './backend-url';
+import { requestLimit } from './limits';
 import { session } from './session';
-import { AuthError, type SignInProvider } from './signin-types';
+import { AuthError, SignInUnreachable, type SignInProvider } from './signin-types';
 
-async function post(path: string, body: unknown, token?: string | null): Promise<Response> {
-  return fetch(path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token == null ? {} : { authorization: `Bearer ${token}` }) },
-    body: JSON.stringify(body),
-  });
+/** A POST and its answer read whole; a link that gives no answer fails it in time instead of holding the screen. */
+async function post<T>(path: string, body: unknown, read: (r: Response) => Promise<T>, token?: string | null): Promise<T> {
+  const limit = requestLimit();
+  try {
+    const r = await fetch(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token == null ? {} : { authorization: `Bearer ${token}` }) },
+      body: JSON.stringify(body),
+      signal: limit.signal,
+    });
+    return await read(r);
+  } finally {
+    limit.done();
+  }
 }
 
 const errorOf = async (r: Response) =>
@@ -19,10 +28,11 @@ export function builtinSignIn(): SignInProvider {
   return {
     async verifyPhoneNumber(o) {
       try {
-        const r = await post(backendUrl('/auth/phone/send'), { phoneNumber: o.phoneNumber });
-        if (!r.ok) return o.verificationFailed(await errorOf(r));
-        const { verificationId } = (await r.json()) as { verificationId: string };
-        o.codeSent(verificationId);
+        const sent = await post(backendUrl('/auth/phone/send'), { phoneNumber: o.phoneNumber }, async (r) =>
+          r.ok ? ((await r.json()) as { verificationId: string }) : errorOf(r),
+        );
+        if (sent instanceof AuthError) return o.verificationFailed(sent);
+        o.codeSent(sent.verificationId);
       } catch (e) {
         // no answer at all: the request never reached the backend
         o.verificationFailed(new AuthError(e instanceof Error ? e.message : String(e)));
@@ -30,9 +40,17 @@ export function builtinSignIn(): SignInProvider {
     },
 
     async signInWithCredential(credential) {
-      const r = await post(backendUrl('/auth/phone/verify'), { verificationId: credential.verificationId, code: credential.smsCode });
-      if (!r.ok) throw await errorOf(r);
-      const { uid, token } = (await r.json()) as { uid: string; token: string };
+      let answer;
+      try {
+        answer = await post(backendUrl('/auth/phone/verify'), { verificationId: credential.verificationId, code: credential.smsCode }, async (r) =>
+          r.ok ? ((await r.json()) as { uid: string; token: string }) : errorOf(r),
+        );
+      } catch (e) {
+        // no answer: the code may well be right
+        throw new SignInUnreachable(e instanceof Error ? e.message : String(e));
+      }
+      if (answer instanceof AuthError) throw answer;
+      const { uid, token } = answer;
       await session.save(token);
       return { user: { uid } };
     },
@@ -41,7 +59,7 @@ export function builtinSignIn(): SignInProvider {
       const token = await session.token();
       await session.clear();
       // the server refuses this token from now on; offline, it simply expires
-      if (token !== null) await post(backendUrl('/auth/signout'), {}, token).catch(() => undefined);
+      if (token !== null) await post(backendUrl('/auth/signout'), {}, async () => undefined, token).catch(() => undefined);
     },
 
     token: () => session.token(),

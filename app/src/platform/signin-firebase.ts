@@ -10,7 +10,7 @@ import {
 } from 'firebase/auth';
 import { refusalOfFirebaseCode } from '../logic/refusal';
 import { backendUrl } from './backend-url';
-import { AuthError, type SignInProvider } from './signin-types';
+import { AuthError, SignInUnreachable, type SignInProvider } from './signin-types';
 
 /** Firebase Authentication by phone, with an invisible reCAPTCHA; its ID token goes to the backend. */
 export async function firebaseSignIn(): Promise<SignInProvider> {
@@ -42,7 +42,13 @@ export async function firebaseSignIn(): Promise<SignInProvider> {
       }
     },
     async signInWithCredential(credential) {
-      const result = await signInWithCredential(auth, FirebasePhone.credential(credential.verificationId, credential.smsCode));
+      let result;
+      try {
+        result = await signInWithCredential(auth, FirebasePhone.credential(credential.verificationId, credential.smsCode));
+      } catch (e) {
+        if (e instanceof FirebaseError && e.code === 'auth/network-request-failed') throw new SignInUnreachable(e.message);
+        throw e;
+      }
       return { user: { uid: result.user.uid } };
     },
     async signOut() {

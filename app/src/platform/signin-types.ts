@@ -24,7 +24,7 @@ export interface VerifyPhoneOptions {
 
 export interface SignInProvider {
   verifyPhoneNumber(options: VerifyPhoneOptions): Promise<void>;
-  /** Rejects when the code is wrong or expired. */
+  /** Rejects when the code is wrong or expired, and with SignInUnreachable when no answer came. */
   signInWithCredential(credential: PhoneCredential): Promise<{ user: AuthUser | null }>;
   /** Ends the session on the server side as well. */
   signOut(): Promise<void>;
@@ -40,3 +40,6 @@ export class AuthError extends Error {
     this.reason = reason;
   }
 }
+
+/** The code check got no answer (a dropped link, or none in time): the code itself may be right. */
+export class SignInUnreachable extends Error {}

@@ -5,7 +5,7 @@ import type { Refusal } from '../logic/refusal';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
 import { useMutationRunner } from '../platform/query';
-import { PhoneAuthProvider, auth } from '../platform/signin';
+import { PhoneAuthProvider, SignInUnreachable, auth } from '../platform/signin';
 import { localStore } from '../platform/storage';
 import { CodeEntry } from '../widgets/CodeEntry';
 import { FilledButton } from '../widgets/Form';
@@ -107,15 +107,19 @@ export default function OTPScreen({ args }: ScreenProps<'OTPScreen'>) {
     // the code already proved the number and only the backend step failed: do that step again
     if (fireBaseId.current !== undefined) return bind(fireBaseId.current);
     let user;
+    // on a slow link the check takes seconds: the owner sees it is on its way
+    reporting.showLoading();
     try {
       ({ user } = await auth().signInWithCredential(PhoneAuthProvider.credential(verificationId, code)));
-    } catch {
+    } catch (e) {
+      reporting.hideLoading();
       verifying.current = false;
       (document.activeElement as HTMLElement | null)?.blur();
-      reporting.showMessage('error', 'invalidOTP', 2000);
+      reporting.showMessage('error', e instanceof SignInUnreachable ? 'notComplete' : 'invalidOTP', 2000);
       return;
     }
     if (user === null) {
+      reporting.hideLoading();
       verifying.current = false;
       return;
     }
