@@ -23,6 +23,7 @@ export default function EditProduct({ args: product }: ScreenProps<'EditProduct'
   const [editKey] = useState(newSaleKey);
   const run = useMutationRunner(GraqhQLMutations.updateProduct, {
     onCompleted: (data) => {
+      reporting.hideLoading();
       // a refused or lost update keeps the screen and what was entered, so nothing is lost unseen
       if (data?.updateProduct[0]?.statusMessage === undefined) {
         reporting.showMessage('error', 'notComplete');

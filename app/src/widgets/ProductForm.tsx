@@ -119,9 +119,10 @@ export function useProductForm(options: ProductFormOptions) {
     if (busy.current) return;
     busy.current = true;
     setSending(true);
-    if (mode === 'add') reporting.showLoading();
+    // the picture upload alone can take half a minute on a slow link: the owner sees it is on its way
+    reporting.showLoading();
     const failed = () => {
-      if (mode === 'add') reporting.hideLoading();
+      reporting.hideLoading();
       reporting.showMessage('error', 'notComplete');
       release();
     };
