@@ -12,12 +12,17 @@ import { reporting } from './Reporting';
 export function useDeleteProduct(): (product: Pick<Product, 'productId'>) => Promise<void> {
   const run = useMutationRunner(GraqhQLMutations.deleteProduct, {
     onCompleted: (data) => {
+      reporting.hideLoading();
       if (data !== undefined && data.deleteProduct.length > 0) reporting.showMessage('correct', 'editedSuccess');
       else reporting.showMessage('error', 'notComplete');
     },
     onError: (error) => console.debug('deleteProduct', error),
   });
-  return (product) => run({ productId: product.productId });
+  return (product) => {
+    // the row stays until the answer: without a sign of the request a slow link looks like a lost tap
+    reporting.showLoading();
+    return run({ productId: product.productId });
+  };
 }
 
 /**
