@@ -12,6 +12,7 @@ import {
   screenshotsAtPhoneSizes,
   messageBarText,
   slideToConfirm,
+  touchDrag,
   touchHold,
   touchTap,
   visibleCentre,
@@ -279,7 +280,11 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
     await slide();
     await expect.poll(() => updates.length).toBe(1);
     expect(await page.locator(`${SCREEN} [role="slider"]`).getAttribute('aria-disabled')).toBe('true');
-    await slide();
+    // the loading overlay covers the slide now: the finger slides where the knob stands all the same
+    const knob = await page.locator(`${SCREEN} [role="slider"]`).boundingBox();
+    const track = await page.locator(`${SCREEN} [data-view="SlideToConfirm"]`).boundingBox();
+    if (knob === null || track === null) throw new Error('no slide');
+    await touchDrag(page, { x: knob.x + knob.width / 2, y: knob.y + knob.height / 2 }, { x: track.x + track.width + 20, y: knob.y + knob.height / 2 });
     letGo();
     await saved();
     expect(updates).toHaveLength(1);
