@@ -109,6 +109,7 @@ describe.skipIf(chromiumPath === undefined)('a shop owner on a link that stops a
     await page.clock.fastForward(35_000);
     await expect.poll(() => messageBarText(page)).toBe(`${words.error} / ${words.notComplete}`);
     expect(await overlayShown()).toBe(false);
+    await page.waitForTimeout(400);
     await screenshot(page, `slow-code-check-failed-${language.slice(0, 2)}`);
     expect(await page.getByRole('textbox', { name: words.code }).inputValue()).toBe(code);
 
@@ -150,6 +151,7 @@ describe.skipIf(chromiumPath === undefined)('a shop owner on a link that stops a
     await page.clock.fastForward('10:00');
     await expect.poll(() => messageBarText(page)).toBe(`${words.error} / ${words.notComplete}`);
     expect(await overlayShown()).toBe(false);
+    await page.waitForTimeout(400);
     await screenshot(page, `slow-add-upload-failed-${language.slice(0, 2)}`);
     expect(await form.getByRole('textbox', { name: words.productName, exact: true }).inputValue()).toBe(name);
     expect(await form.locator('[data-view="PictureCircle"] img').getAttribute('src')).toMatch(/^blob:/);
