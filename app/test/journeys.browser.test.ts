@@ -425,12 +425,14 @@ describe.skipIf(!ready)('a newcomer runs a shop from a phone', () => {
   it('on 400 ms and 400 kbit/s the product list still shows every change at the next poll', async () => {
     await openProducts();
     const cdp = await browser.context.newCDPSession(page);
-    const polls: { sent: number; took?: number; status?: number; failed?: string }[] = [];
+    const polls: { took?: number; status?: number; failed?: string }[] = [];
     const pending = new Map<object, (typeof polls)[number]>();
     const isPoll = (r: { url(): string; postData(): string | null }) => new URL(r.url()).pathname === '/graphql' && /getProduct\b/.test(r.postData() ?? '');
+    // only polls sent once the link is slowed; one on its way before then is not
+    let slowed = false;
     page.on('request', (r) => {
-      if (!isPoll(r)) return;
-      const p = { sent: Date.now() };
+      if (!slowed || !isPoll(r)) return;
+      const p: (typeof polls)[number] = {};
       pending.set(r, p);
       polls.push(p);
     });
@@ -438,7 +440,8 @@ describe.skipIf(!ready)('a newcomer runs a shop from a phone', () => {
     page.on('response', (r) => {
       const p = pending.get(r.request());
       if (p === undefined) return;
-      p.took = Date.now() - p.sent;
+      // the browser's own timing: this process may see the request's event late on a busy machine
+      p.took = r.request().timing().responseStart;
       p.status = r.status();
     });
     page.on('requestfailed', (r) => {
@@ -447,6 +450,7 @@ describe.skipIf(!ready)('a newcomer runs a shop from a phone', () => {
     });
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 });
+    slowed = true;
     try {
       // another phone of the shop adds a product, then another: each shows at the poll after it
       for (const name of ['Salt', 'Rice']) {
