@@ -9,8 +9,9 @@ export const fixed1 = (n: number): string => rounded(n, 1);
  * toFixed rounds the binary one, which makes 0.35 read 0.3 next to 0.25 reading 0.3 and 0.45 reading 0.5.
  */
 function rounded(n: number, digits: number): string {
-  const value = decimalValue(n);
-  // beyond 15 digits there are no decimals left to round
+  // fifteen significant digits drop a sum's binary error (3 × 4.35 is 13.049999999999999) and keep
+  // every digit of an amount a double can hold; beyond 1e15 there are no decimals left to round
+  const value = Number.isFinite(n) ? Number(n.toPrecision(15)) : n;
   if (!(Math.abs(value) < 1e15)) return value.toFixed(digits);
   const away = Math.round(Number(`${Math.abs(value).toFixed(9)}e${digits}`));
   return away === 0 ? (0).toFixed(digits) : (Math.sign(value) * Number(`${away}e-${digits}`)).toFixed(digits);
