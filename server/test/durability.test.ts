@@ -193,6 +193,13 @@ describe('npm run backup at the repository root', { timeout: 60_000 }, () => {
       fs.symlinkSync(path.dirname(file), link);
       return path.join(link, path.basename(file));
     }],
+    ['the file a linked database stands for', (file: string) => {
+      const kept = path.join(folder, 'kept', path.basename(file));
+      fs.mkdirSync(path.dirname(kept), { recursive: true });
+      fs.renameSync(file, kept);
+      fs.symlinkSync(kept, file);
+      return kept;
+    }],
   ])('refuses to write the copy over %s', async (_, targetOf) => {
     const dataDir = path.join(folder, 'live');
     fs.mkdirSync(dataDir, { recursive: true });

@@ -11,7 +11,8 @@ export async function backupSqlite(source: string, target: string): Promise<{ pa
   fs.mkdirSync(path.dirname(target), { recursive: true });
   // the copy is renamed into place at the end: over the live file it would cut the server off its data
   const real = (file: string) => path.join(fs.realpathSync(path.dirname(file)), path.basename(file));
-  const live = ['', '-wal', '-shm', '-journal'].map((end) => real(source) + end);
+  // the database may itself be a link: the file it stands for is live too
+  const live = [real(source), fs.realpathSync(source)].flatMap((file) => ['', '-wal', '-shm', '-journal'].map((end) => file + end));
   if (live.includes(real(target))) throw new Error(`the copy would replace the database it copies: choose a file other than ${target}`);
   const partial = `${target}.partial`;
   const db = new Database(source, { fileMustExist: true });
