@@ -26,7 +26,7 @@ export function loadSessionSecret(configured: string | undefined, dataDir: strin
   // an empty key would sign tokens anyone can make
   if (stored.length < MIN_SECRET_LENGTH) {
     throw new Error(
-      `${file} holds no usable session key (fewer than ${MIN_SECRET_LENGTH} characters): delete it to have a new one made (owners then sign in again), or set SESSION_SECRET`,
+      `${file} holds no usable session key (fewer than ${MIN_SECRET_LENGTH} characters). If another server on this folder was starting at the same moment, it was still writing it: start again. If it stays so, delete it to have a new one made (owners then sign in again), or set SESSION_SECRET`,
     );
   }
   return new TextEncoder().encode(stored);
