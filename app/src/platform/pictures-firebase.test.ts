@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // Firebase Storage cannot run here (its emulator needs a newer Java); the SDK's four calls are
 // replaced at the module boundary and everything around them is the real adapter.
 let calls: { path?: string; body?: Blob; contentType?: string; askedUrlOf?: unknown } = {};
-const behaviour = { refThrows: false, uploadFails: false, urlFails: false };
+const behaviour = { refThrows: false, uploadFails: false, urlFails: false, uploadHangs: false };
+let cancelled = 0;
 
 vi.mock('firebase/app', () => ({
   getApps: () => [{ name: '[DEFAULT]' }],
@@ -20,6 +21,12 @@ vi.mock('firebase/storage', () => ({
   uploadBytesResumable: (object: { fullPath: string }, body: Blob, meta: { contentType: string }) => {
     calls.body = body;
     calls.contentType = meta.contentType;
+    if (behaviour.uploadHangs) {
+      // an upload task that never ends by itself: only its cancel settles it, as the SDK's does
+      let fail: (e: Error) => void = () => undefined;
+      const task = new Promise((_, reject) => (fail = reject));
+      return Object.assign(task, { cancel: () => (cancelled++, fail(new Error('storage/canceled')), true) });
+    }
     return behaviour.uploadFails ? Promise.reject(new Error('storage/retry-limit-exceeded')) : Promise.resolve({ ref: object });
   },
   getDownloadURL: (object: { fullPath: string }) => {
@@ -39,7 +46,8 @@ describe('Firebase picture store', () => {
 
   beforeEach(() => {
     calls = {};
-    Object.assign(behaviour, { refThrows: false, uploadFails: false, urlFails: false });
+    Object.assign(behaviour, { refThrows: false, uploadFails: false, urlFails: false, uploadHangs: false });
+    cancelled = 0;
   });
 
   it('uploads under productImages/ by name and time, then keeps the download address', async () => {
@@ -61,5 +69,20 @@ describe('Firebase picture store', () => {
   ])('when %s the outcome is %s', async (_case, change, kind) => {
     Object.assign(behaviour, change);
     expect((await store.upload(picture, 'a.jpg')).kind).toBe(kind);
+  });
+
+  it('cancels an upload that has not ended within the limit for its size, and says it failed', async () => {
+    vi.useFakeTimers();
+    try {
+      behaviour.uploadHangs = true;
+      let outcome: { kind: string } | undefined;
+      void store.upload(picture, 'a.jpg').then((o) => (outcome = o));
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect([outcome, cancelled]).toEqual([undefined, 0]);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect([outcome?.kind, cancelled]).toEqual(['failed', 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

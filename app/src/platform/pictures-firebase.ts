@@ -1,6 +1,7 @@
 import { getApp, getApps, initializeApp, type FirebaseOptions } from 'firebase/app';
 import { getDownloadURL, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
 import { pictureObjectPath, uploadInstant } from '../logic/picture-name';
+import { requestLimit } from './limits';
 import type { PictureStore } from './pictures';
 
 /** The sign-in layer starts the default Firebase app; a store used first starts it itself. */
@@ -21,11 +22,17 @@ export function firebasePictures(clock: () => number = () => performance.timeOri
       } catch (error) {
         return { kind: 'notStarted', error };
       }
+      // the SDK retries a dropped link for minutes: the form's wait ends as any other request's does
+      const limit = requestLimit(picture.size);
+      const started = task;
+      limit.signal.addEventListener('abort', () => void started.cancel());
       try {
         const done = await task;
         return { kind: 'stored', address: await getDownloadURL(done.ref) };
       } catch (error) {
         return { kind: 'failed', error };
+      } finally {
+        limit.done();
       }
     },
   };
