@@ -132,7 +132,7 @@ describe.skipIf(!ready)('a newcomer runs a shop from a phone', () => {
     await textbox(A('code')).fill(await codeSentTo(PHONE, 0));
     await tap(button(A('verify')));
     await screenSettled(page, 'Index');
-    expect(await title()).toBe(A('work'));
+    await expect.poll(title).toBe(A('work'));
     owner.userId = (await page.evaluate(() => localStorage.getItem('USER_ID'))) ?? '';
     expect(owner.userId).toMatch(/^\d+$/);
     // the owner's own name heads the side menu
@@ -411,7 +411,8 @@ describe.skipIf(!ready)('a newcomer runs a shop from a phone', () => {
     try {
       await page.reload();
       await screenSettled(page, 'Index');
-      expect(await title()).toBe(E('work'));
+      // the title fades in with its page: its text counts once it is drawn
+      await expect.poll(title).toBe(E('work'));
       const sheet = page.locator('[data-view="ReachabilitySheet"]');
       await expect.poll(() => seenAtCentre(sheet.locator('p').filter({ hasText: E('checkConnection') }))).toBe(true);
       await screenshot(page, 'journey-en-offline-dashboard');
