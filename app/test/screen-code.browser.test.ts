@@ -82,7 +82,6 @@ describe.skipIf(!ready)('a screen whose code cannot be fetched', () => {
 
   it('says there is no connection in its place and keeps the app; back online, or opened again, it comes', async () => {
     await openSignedIn(page, server.url, owner, 'en,US');
-    await dashboardReady(page);
 
     // the product list's code has not been fetched yet
     await browser.context.setOffline(true);
@@ -112,13 +111,28 @@ describe.skipIf(!ready)('a screen whose code cannot be fetched', () => {
     await missing.locator('[data-view="NetworkError"] svg').first().waitFor();
     await screenshotsAtPhoneSizes(page, 'add-purchase-code-missing-en');
     expect(await accessibilityProblems(page, '[data-screen="AddPurchase"]')).toEqual([]);
-    // its back arrow leads back to the list, and the next tap asks for the code again
+    // its back arrow leads back to the list, and the next tap asks for the code again; a browser
+    // that keeps a failed download (many phones' do) is started afresh instead, signed in, and the
+    // owner's next tap gets the code
     await tap(missing.getByRole('button', { name: 'Back', exact: true }));
     await screenSettled(page, 'Index');
     await page.unroute(code);
+    const restarted = page.waitForEvent('load', { timeout: 15_000 }).then(
+      () => 'restarted' as const,
+      () => 'neither' as const,
+    );
     await tap(row.getByRole('button', { name: 'Add Purchase', exact: true }));
     const quantity = page.locator('[data-screen="AddPurchase"] input[name="soldQuantity"]');
-    await quantity.waitFor();
+    const opened = quantity.waitFor().then(
+      () => 'opened' as const,
+      () => 'neither' as const,
+    );
+    if ((await Promise.race([opened, restarted])) === 'restarted') {
+      await dashboardReady(page);
+      await tap(shell().getByRole('button', { name: 'Products', exact: true }).first());
+      await tap(row.getByRole('button', { name: 'Add Purchase', exact: true }));
+      await quantity.waitFor();
+    }
     await quantity.fill('2');
     await page.locator('[data-screen="AddPurchase"] input[name="soldPrice"]').fill('55');
     await slideToConfirm(page, '[data-screen="AddPurchase"]');
@@ -154,7 +168,6 @@ describe.skipIf(!ready)('a release while the app is open', () => {
     page.setDefaultTimeout(10_000);
     const owner = await ownerSelling(server, '+251911440012', 'Salt');
     await openSignedIn(page, server.url, owner, 'en,US');
-    await dashboardReady(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
     // the release: the sale screen's code has a new name, and the old one is gone from the server

@@ -1,11 +1,12 @@
 import type { AnimationItem } from 'lottie-web';
+import { fetchCode } from './code';
 
 /** The light vector-animation player, fetched only when a screen first shows an animation. */
 let player: Promise<typeof import('lottie-web/build/player/lottie_light').default> | undefined;
 
 export async function playLoop(container: HTMLElement, path: string): Promise<AnimationItem> {
   // a player that could not be fetched (offline) is asked for again by the next animation
-  player ??= import('lottie-web/build/player/lottie_light').then(
+  player ??= fetchCode(() => import('lottie-web/build/player/lottie_light')).then(
     (m) => m.default,
     (e: unknown) => {
       player = undefined;

@@ -3,6 +3,8 @@
  * sign-in: the backend's own /pictures (default) or Firebase Storage, whose code is loaded only then.
  */
 
+import { fetchCode } from './code';
+
 /** The outcome of one upload. */
 export type UploadOutcome =
   | { kind: 'stored'; address: string }
@@ -22,8 +24,8 @@ let store: Promise<PictureStore> | undefined;
 export function pictureStore(): Promise<PictureStore> {
   store ??= (
     import.meta.env.VITE_AUTH_PROVIDER === 'firebase'
-      ? import('./pictures-firebase').then((m) => m.firebasePictures())
-      : import('./pictures-builtin').then((m) => m.builtinPictures())
+      ? fetchCode(() => import('./pictures-firebase')).then((m) => m.firebasePictures())
+      : fetchCode(() => import('./pictures-builtin')).then((m) => m.builtinPictures())
   ).catch((e: unknown) => {
     store = undefined;
     throw e;

@@ -1,10 +1,8 @@
 import { Component, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { CodeNotLoaded, fetchCode, reloadForCode } from '../platform/code';
 import { reachability } from '../platform/reachability';
 
 export type Loadable<P> = ComponentType<P> & { preload: () => Promise<unknown> };
-
-/** The code of a screen or page could not be fetched (no network, or the link dropped). */
-class CodeNotLoaded extends Error {}
 
 interface BoundaryProps {
   fallback: ComponentType;
@@ -76,15 +74,19 @@ class CodeBoundary extends Component<BoundaryProps, { error: unknown; attempt: n
 export function loadable<P extends object>(load: () => Promise<{ default: ComponentType<P> }>, fallback: ComponentType): Loadable<P> {
   let loaded: ComponentType<P> | undefined;
   let failed = false;
+  let downloadsFailed = 0;
   const preload = () =>
-    load().then(
+    fetchCode(load).then(
       (m) => {
         loaded = m.default;
         return m;
       },
       (e: unknown) => {
         failed = true;
-        throw new CodeNotLoaded('code not loaded', { cause: e });
+        // asked again with the network there and failed again: the browser may be keeping the
+        // first failure, which only a fresh start of the app lets go of
+        if (e instanceof CodeNotLoaded && e.asked && ++downloadsFailed > 1) void reloadForCode();
+        throw e;
       },
     );
   let Lazy = lazy(preload);

@@ -1,0 +1,47 @@
+import { reachability } from './reachability';
+
+/** The code of a screen or part could not be fetched (no network, or the link dropped). */
+export class CodeNotLoaded extends Error {
+  /** Whether it was asked of the network (not refused for a network known to be gone). */
+  readonly asked: boolean;
+  constructor(cause?: unknown) {
+    super('code not loaded', cause === undefined ? undefined : { cause });
+    this.asked = cause !== undefined;
+  }
+}
+
+const knownOffline = (): boolean => !navigator.onLine || reachability.current === false;
+
+/**
+ * Fetches code through `load`, unless the network is known to be gone. Many phones' browsers keep
+ * a failed download of code for the rest of the page's life and never ask for it again, so a fetch
+ * that could only fail is not made.
+ */
+export function fetchCode<T>(load: () => Promise<T>): Promise<T> {
+  if (knownOffline()) return Promise.reject(new CodeNotLoaded());
+  return load().catch((e: unknown) => {
+    throw new CodeNotLoaded(e ?? new Error('no reason given'));
+  });
+}
+
+const RELOADED_AT = 'codeReloadAt';
+// a reload that did not bring the code back is not repeated at once
+const RELOAD_PAUSE_MS = 60_000;
+
+/**
+ * Starts the app afresh, where code failed again once the network was back (such a browser keeps
+ * the failure): only while the app's own page can be fetched, so it does not turn into the
+ * browser's offline page, and not again within a minute.
+ */
+export async function reloadForCode(): Promise<void> {
+  if (knownOffline()) return;
+  const last = Number(sessionStorage.getItem(RELOADED_AT) ?? 0);
+  if (Date.now() - last < RELOAD_PAUSE_MS) return;
+  const page = await fetch(location.href, { cache: 'no-store' }).then(
+    (r) => r.ok,
+    () => false,
+  );
+  if (!page) return;
+  sessionStorage.setItem(RELOADED_AT, String(Date.now()));
+  location.reload();
+}
