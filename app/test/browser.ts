@@ -219,12 +219,16 @@ export async function signedOutPhone(page: Page, base: string, language: string 
   }, language);
 }
 
-/** Opens the app signed in as an owner, in the given language. */
+/**
+ * Opens the app signed in as an owner, in the given language, once the dashboard's first figures are
+ * in: the loading overlay they raise would take a tap meant for the shell or a screen opened over it.
+ */
 export async function openSignedIn(page: Page, base: string, owner: { token: string; userId: string }, language: 'en,US' | 'am,ET'): Promise<void> {
   await signedOutPhone(page, base, language);
   await seedSession(page, owner.userId, owner.token);
   await page.goto(base);
   await screenOnTop(page, 'Index');
+  await dashboardReady(page);
 }
 
 /**

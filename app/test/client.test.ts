@@ -265,7 +265,7 @@ describe('the backend client against the real server', () => {
     const phone = createBackendClient({
       url: `${server.url}/graphql`,
       getToken: async () => owner.token,
-      answerWithinMs: 200,
+      answerWithinMs: 1500,
       onNetworkOutcome: (answered) => outcomes.push(answered),
       fetch: async (input, init) => {
         // the second request goes out as the radio drops: nothing comes back until it is given up
@@ -310,7 +310,7 @@ describe('the backend client against the real server', () => {
     const phone = createBackendClient({
       url: `${server.url}/graphql`,
       getToken: async () => owner.token,
-      answerWithinMs: 200,
+      answerWithinMs: 1500,
       onNetworkOutcome: (answered) => outcomes.push(answered),
       fetch: (input, init) => (++sent === 2 ? halfAnswer(input, init) : fetch(input, init)),
     });
@@ -341,7 +341,7 @@ describe('the backend client against the real server', () => {
         },
       }),
     ],
-    ['its answer stopped half-way', '+251911223378', (failing) => ({ answerWithinMs: 200, fetch: (input, init) => (failing() ? halfAnswer(input, init) : fetch(input, init)) })],
+    ['its answer stopped half-way', '+251911223378', (failing) => ({ answerWithinMs: 1500, fetch: (input, init) => (failing() ? halfAnswer(input, init) : fetch(input, init)) })],
   ])('records a sale once when %s and the owner slides again', async (_, phoneNumber, link) => {
     const { seller, own, product } = await sellerWithProduct(phoneNumber);
     // the sale reaches the server, and the link fails before its whole answer comes back

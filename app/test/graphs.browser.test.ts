@@ -7,7 +7,7 @@ import { GraphQLQueries } from '../src/configs/GraphQLQueries';
 import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
 import { document } from '../src/platform/documents';
 import { runMutation } from '../src/platform/query';
-import { PHONES, accessibilityProblems, dashboardReady, findChromium, finger, openSignedIn, phoneBrowser, screenOnTop, screenshot } from './browser';
+import { PHONES, accessibilityProblems, findChromium, finger, openSignedIn, phoneBrowser, screenOnTop, screenSettled, screenshot } from './browser';
 import { graphql, signUpOwner, startServer, type RunningServer } from './server';
 
 type Owner = Awaited<ReturnType<typeof signUpOwner>>;
@@ -120,12 +120,9 @@ describe.skipIf(!ready || !reportsBuilt)('the weekly and monthly graphs on a pho
     await openSignedIn(page, server.url, as, language);
     const card = screen === 'WeeksGraph' ? 'week' : 'month';
     await page.waitForSelector(`[data-card="${card}"] [data-figure]:not([data-placeholder])`);
-    await dashboardReady(page);
     await (await finger(page)).tapOn(page.locator(`[data-card="${card}"] [name="seeMore"]`));
-    await screenOnTop(page, screen);
+    await screenSettled(page, screen);
     await page.waitForSelector(`[data-screen="${screen}"] svg`);
-    // the page transition
-    await page.waitForTimeout(600);
   }
 
   const chart = (i: number) => page.locator(`[data-screen="${current}"] section`).nth(i);
@@ -345,7 +342,6 @@ describe.skipIf(!ready || !reportsBuilt)('the week in a shop whose clocks went b
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     await page.clock.setFixedTime(new Date(NOW_HERE));
     await openSignedIn(page, server.url, owner, 'en,US');
-    await dashboardReady(page);
     expect(await page.locator('[data-card="week"] h2').textContent()).toBe('2026-10-19 (Mon)');
     await expect.poll(() => page.locator('[data-card="week"] [data-figure]').allTextContents()).toEqual(['14.00', '84.00', '7']);
 

@@ -2,7 +2,6 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accessibilityProblems,
-  dashboardReady,
   findChromium,
   messageBarText,
   openSignedIn,
@@ -336,7 +335,6 @@ describe.skipIf(chromiumPath === undefined)('recording sales and reading a produ
   it("the dashboard after a sale has it in the month's figures, though the shell it replaced was still waiting for them", async () => {
     const product = await addProduct('Sorghum', 5);
     const page = await signedInPage(browser.context, 'en,US');
-    await dashboardReady(page);
     const monthStart = await page.evaluate(() => {
       const d = new Date();
       d.setDate(d.getDate() - 30);

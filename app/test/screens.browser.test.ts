@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONES, findChromium, loadAxe, reachableScreens, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
+import { PHONES, dashboardReady, findChromium, loadAxe, reachableScreens, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
 import { wireDocuments } from '../src/platform/wire';
 import { graphql, signUpOwner, type RunningServer } from './server';
 import { serverAndPhone } from './suite';
@@ -101,6 +101,7 @@ describe.skipIf(!ready)('every screen, as the owner and a screen reader meet it'
       await seedSession(page, owner.userId, owner.token);
       await page.goto(server.url);
       await screenOnTop(page, 'Index');
+      await dashboardReady(page);
       await page.waitForSelector('[data-view="UserHeader"] img');
       expect(await look(`index-${lang}`)).toEqual([]);
       await page.getByRole('button', { name: names.menu }).click();
@@ -125,6 +126,7 @@ describe.skipIf(!ready)('every screen, as the owner and a screen reader meet it'
       await seedSession(page, owner.userId, owner.token);
       await page.goto(server.url);
       await screenOnTop(page, 'Index');
+      await dashboardReady(page);
       await page.getByRole('button', { name: names.products }).click();
       await page.waitForSelector('[data-layer="list"] [data-product]');
       expect(await look(`products-${lang}`)).toEqual([]);
