@@ -10,7 +10,13 @@ export class CodeNotLoaded extends Error {
   }
 }
 
-const knownOffline = (): boolean => !navigator.onLine || reachability.current === false;
+const knownOffline = (): boolean => {
+  // the build's first-screen markup is drawn where there is no browser at all
+  if (typeof navigator === 'undefined') return false;
+  // code the service worker holds comes without the network
+  if (navigator.serviceWorker?.controller) return false;
+  return navigator.onLine === false || reachability.current === false;
+};
 
 /**
  * Fetches code through `load`, unless the network is known to be gone. Many phones' browsers keep
