@@ -87,21 +87,12 @@ export async function finger(page: Page) {
       await send('touchEnd', x, y);
     },
     /**
-     * Two taps as quick as a finger makes them. The page times taps by the stamps their events carry, and a busy
-     * machine can take far longer than a finger to deliver four events, so each is stamped at most a finger's gap
-     * after the one before (and never later than now, so the next gesture's events still come after).
+     * Two taps as quick as a finger makes them: the page times taps by its events' stamps, which are
+     * when the events arrive, and four events sent one after another's answer from a busy machine
+     * come too far apart for a double tap. Sent at once, they arrive together, in order.
      */
-    async doubleTap(x: number, y: number) {
-      let at = Date.now() / 1000;
-      const stamped = (type: 'touchStart' | 'touchEnd', gap: number) => {
-        at = Math.min(Date.now() / 1000, at + gap);
-        return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: at });
-      };
-      for (const pause of [0, 0.06]) {
-        await stamped('touchStart', pause);
-        await new Promise((r) => setTimeout(r, 40));
-        await stamped('touchEnd', 0.04);
-      }
+    doubleTap: async (x: number, y: number) => {
+      await Promise.all((['touchStart', 'touchEnd', 'touchStart', 'touchEnd'] as const).map((type) => send(type, x, y)));
     },
     /** Puts the finger down and leaves it there. */
     hold: (x: number, y: number) => send('touchStart', x, y),
