@@ -1,5 +1,8 @@
 type Fields = Record<string, unknown>;
 
+// Object.hasOwn is missing from browsers many phones still run
+const hasOwn = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
+
 const isFields = (x: unknown): x is Fields => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /**
@@ -60,13 +63,13 @@ function patchFields(held: Fields, next: Fields, idOf: (record: Fields) => strin
     count++;
     const value = next[key];
     const before = held[key];
-    if (value === before ? value !== undefined || Object.hasOwn(held, key) : typeof value === 'object' && value !== null && patchFrom(before, value, idOf) === KEEP) continue;
+    if (value === before ? value !== undefined || hasOwn(held, key) : typeof value === 'object' && value !== null && patchFrom(before, value, idOf) === KEEP) continue;
     same = false;
     break;
   }
   if (same && Object.keys(held).length === count) return KEEP;
   const fields: [string, Patch][] = [];
-  for (const key in next) fields.push([key, Object.hasOwn(held, key) ? patchFrom(held[key], next[key], idOf) : { value: next[key] }]);
+  for (const key in next) fields.push([key, hasOwn(held, key) ? patchFrom(held[key], next[key], idOf) : { value: next[key] }]);
   return { fields };
 }
 
@@ -83,7 +86,7 @@ export function applyPatch(held: unknown, patch: Patch): unknown {
     const out: Fields = {};
     let same = isFields(held) && Object.keys(before).length === patch.fields.length;
     for (const [key, part] of patch.fields) {
-      const own = Object.hasOwn(before, key);
+      const own = hasOwn(before, key);
       const value = applyPatch(own ? before[key] : undefined, part);
       if (!own || value !== before[key]) same = false;
       out[key] = value;

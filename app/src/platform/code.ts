@@ -2,11 +2,14 @@ import { reachability } from './reachability';
 
 /** The code of a screen or part could not be fetched (no network, or the link dropped). */
 export class CodeNotLoaded extends Error {
-  /** Whether it was asked of the network (not refused for a network known to be gone). */
-  readonly asked: boolean;
-  constructor(cause?: unknown) {
-    super('code not loaded', cause === undefined ? undefined : { cause });
-    this.asked = cause !== undefined;
+  /** Why the download failed; none where it was not asked of the network, which was known gone. */
+  readonly failure: unknown;
+  constructor(failure?: unknown) {
+    super('code not loaded');
+    this.failure = failure;
+  }
+  get asked(): boolean {
+    return this.failure !== undefined;
   }
 }
 

@@ -11,11 +11,8 @@ export const SLOWEST_BYTES_PER_S = 1024;
  * slowest link worth waiting for would have been done. Timers, not AbortSignal.timeout, so that
  * older browsers have it too; `done` lets the limit go.
  */
-export function requestLimit(bytes = 0): { signal: AbortSignal; done: () => void } {
+export function requestLimit(bytes = 0, withinMs = ANSWER_WITHIN_MS): { signal: AbortSignal; done: () => void } {
   const limit = new AbortController();
-  const timer = setTimeout(
-    () => limit.abort(new DOMException('no answer in time', 'TimeoutError')),
-    ANSWER_WITHIN_MS + (bytes * 1000) / SLOWEST_BYTES_PER_S,
-  );
+  const timer = setTimeout(() => limit.abort(new DOMException('no answer in time', 'TimeoutError')), withinMs + (bytes * 1000) / SLOWEST_BYTES_PER_S);
   return { signal: limit.signal, done: () => clearTimeout(timer) };
 }

@@ -1,4 +1,5 @@
 import { backendUrl } from './backend-url';
+import { requestLimit } from './limits';
 
 export type ReachabilityListener = (reachable: boolean) => void;
 
@@ -11,6 +12,7 @@ export interface ReachabilityEnv {
 }
 
 export const PROBE_INTERVAL_MS = 1500;
+const PROBE_WITHIN_MS = 2500;
 
 /**
  * Reports reachability to each listener: its first check, then every change. Requests and the
@@ -113,10 +115,13 @@ export function reachabilityWatcher(env: ReachabilityEnv, intervalMs = PROBE_INT
 const browserEnv: ReachabilityEnv = {
   onLine: () => navigator.onLine,
   async probe() {
+    const limit = requestLimit(0, PROBE_WITHIN_MS);
     try {
-      return (await fetch(backendUrl('/health'), { cache: 'no-store', signal: AbortSignal.timeout(2500) })).ok;
+      return (await fetch(backendUrl('/health'), { cache: 'no-store', signal: limit.signal })).ok;
     } catch {
       return false;
+    } finally {
+      limit.done();
     }
   },
   listen(event, handler) {

@@ -33,7 +33,7 @@ export default function EditProduct({ args: product }: ScreenProps<'EditProduct'
       reporting.showMessage('correct', 'editedSuccess');
       // unless the owner has already gone back by hand, which must not close the screen below too
       setTimeout(() => {
-        if (navigator.names().at(-1) === 'EditProduct') navigator.pop();
+        if (navigator.topName() === 'EditProduct') navigator.pop();
       }, 1000);
     },
     onError: (e) => console.debug('updateProduct failed', e),

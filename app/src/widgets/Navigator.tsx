@@ -88,6 +88,11 @@ export const navigator = {
   preload: (...names: ScreenName[]): Promise<unknown> => Promise.all(names.map((name) => hostScreens?.[name].preload?.())),
   /** The names on the stack, bottom first (for tests and debugging). */
   names: () => live().map((e) => e.name),
+  /** The name of the screen on top, or of none. */
+  topName: (): ScreenName | undefined => {
+    const stack = live();
+    return stack[stack.length - 1]?.name;
+  },
 };
 
 const EntryContext = createContext<number>(0);
@@ -129,7 +134,8 @@ export function NavigatorHost(props: { first: Bare; screens: ScreenMap }) {
   useEffect(() => {
     hostScreens = props.screens;
   }, [props.screens]);
-  const top = stack.filter((e) => e.phase === 'entering' || e.phase === 'shown').at(-1);
+  const showing = stack.filter((e) => e.phase === 'entering' || e.phase === 'shown');
+  const top = showing[showing.length - 1];
   useEffect(() => {
     if (entries.length === 0) set([{ key: nextKey++, name: props.first, render: renderer(props.first, null), phase: 'shown' }]);
     // this document's own pair of entries (after a reload the old ones belong to the old document)

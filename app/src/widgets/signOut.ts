@@ -14,6 +14,6 @@ export function signOut(): void {
  * in flight is refused alike, so only the first of them moves to the login.
  */
 export function sessionLost(): void {
-  if (localStore.get('USER_ID') === null && navigator.names().at(-1) === 'Login') return;
+  if (localStore.get('USER_ID') === null && navigator.topName() === 'Login') return;
   signOut();
 }
