@@ -4,6 +4,7 @@ import { useLocale, useT } from '../configs/i18n';
 import { isAmharic } from '../configs/Languages';
 import { measureText } from '../logic/measure-text';
 import { DeleteProductDialog, useDeleteProduct } from '../widgets/DeleteProduct';
+import { useGrowsWithText } from '../widgets/Form';
 import { BinIcon, PencilIcon } from '../widgets/icons';
 import { navigator, type ScreenProps } from '../widgets/Navigator';
 import { ProductPicture } from '../widgets/ProductPicture';
@@ -26,11 +27,12 @@ const isWholeProduct = (p: ShownProduct): p is Product =>
 
 function ShownField(props: { label: string; value: string; lines?: number; limit?: number; name: string }) {
   const lines = props.lines ?? 1;
+  const grows = useGrowsWithText(props.value);
   return (
     <label className={s.field} data-field={props.name}>
       <span className={s.label}>{props.label}</span>
       {lines > 1 ? (
-        <textarea disabled value={props.value} style={{ maxHeight: `calc(${lines} * 1.4em + 24px)` }} />
+        <textarea ref={grows} disabled value={props.value} style={{ maxHeight: `calc(${lines} * 1.4em + 24px)` }} />
       ) : (
         <input disabled value={props.value} />
       )}

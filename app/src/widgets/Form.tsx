@@ -1,5 +1,21 @@
-import { useId, type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes } from 'react';
+import { useId, useLayoutEffect, useRef, type InputHTMLAttributes, type ReactNode, type RefObject, type TextareaHTMLAttributes } from 'react';
 import f from './form.module.css';
+
+// browsers without field-sizing (Chrome before 123, which many phones still run) give a field the
+// height of its rows alone
+const sizesItself = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
+
+/** A multi-line field that grows with its text, up to its own max-height, also where the browser cannot. */
+export function useGrowsWithText(value: string): RefObject<HTMLTextAreaElement | null> {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const area = ref.current;
+    if (sizesItself || area === null) return;
+    area.style.height = 'auto';
+    area.style.height = `${area.scrollHeight + area.offsetHeight - area.clientHeight}px`;
+  }, [value]);
+  return ref;
+}
 
 /** An outlined text field; a wrong value is only marked, unless a message is given for under it. */
 export function TextField(
@@ -31,9 +47,11 @@ export function TextAreaField(
 ) {
   const id = useId();
   const { label, invalid, maxRows, enterEnds, ...area } = props;
+  const grows = useGrowsWithText(props.value);
   return (
     <div className={`${f.field} ${invalid === true ? f.invalid : ''}`}>
       <textarea
+        ref={grows}
         id={id}
         placeholder=" "
         rows={1}
