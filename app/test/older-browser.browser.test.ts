@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Product } from '../src/configs/records';
 import { wireDocuments } from '../src/platform/wire';
-import { findChromium, openSignedIn, phoneBrowser, screenSettled, screenshot } from './browser';
+import { findChromium, finger, openSignedIn, phoneBrowser, screenOnTop, screenSettled, screenshot } from './browser';
 import { startHarness } from './harness';
 import { graphqlAs, signUpOwner, startServer, type RunningServer } from './server';
 
@@ -17,7 +17,15 @@ const withoutFieldSizing = () => {
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 };
 
-describe.skipIf(chromiumPath === undefined)('a phone whose browser cannot size a field by its text', () => {
+/** A browser without the inert attribute (Chrome before 102): the page drops it as that browser ignores it. */
+const withoutInert = () => {
+  const set = Element.prototype.setAttribute;
+  Element.prototype.setAttribute = function (name: string, value: string) {
+    if (name !== 'inert') set.call(this, name, value);
+  };
+};
+
+describe.skipIf(chromiumPath === undefined)('a phone whose browser lacks newer features', () => {
   let server: RunningServer;
   let harness: Awaited<ReturnType<typeof startHarness>>;
   let browser: Awaited<ReturnType<typeof phoneBrowser>>;
@@ -47,6 +55,7 @@ describe.skipIf(chromiumPath === undefined)('a phone whose browser cannot size a
     browser = await phoneBrowser(chromiumPath ?? '');
     page = browser.context.pages()[0] ?? (await browser.context.newPage());
     await page.addInitScript(withoutFieldSizing);
+    await page.addInitScript(withoutInert);
   });
   afterAll(async () => {
     await browser?.close();
@@ -60,7 +69,7 @@ describe.skipIf(chromiumPath === undefined)('a phone whose browser cannot size a
       areas.map((a) => ({ whole: a.scrollHeight <= a.clientHeight + 1, lines: Math.round(a.clientHeight / parseFloat(getComputedStyle(a).lineHeight)) })),
     );
 
-  it.each([['ProductDetail'], ['EditProduct']] as const)('%s shows the long name and the four-line description whole', async (screen) => {
+  it.each([['ProductDetail'], ['EditProduct']] as const)('without field sizing, %s shows the long name and the four-line description whole', async (screen) => {
     await openSignedIn(page, `${harness.url}app.html`, owner, 'en,US');
     await page.evaluate(([name, p]) => void window.openScreen(name, p), [screen, product] as const);
     await screenSettled(page, screen);
@@ -71,5 +80,26 @@ describe.skipIf(chromiumPath === undefined)('a phone whose browser cannot size a
       expect(field.whole).toBe(true);
       expect(field.lines).toBeGreaterThanOrEqual(2);
     }
+  });
+
+  it('without inert, the screen under one coming in takes no touch', async () => {
+    await openSignedIn(page, `${harness.url}app.html`, owner, 'en,US');
+    expect(await page.$$eval('[inert]', (e) => e.length)).toBe(0);
+    // the search page held where it starts, just off the screen: the shell is all there is to see
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    try {
+      await page.evaluate(() => void window.openScreen('SearchPage', null));
+      await page.waitForSelector('[data-screen="SearchPage"]', { state: 'attached' });
+      const menu = await page.locator('[data-screen="Index"] button[aria-label="Menu"]').boundingBox();
+      if (menu === null) throw new Error('no menu button');
+      await (await finger(page)).tap(menu.x + menu.width / 2, menu.y + menu.height / 2);
+      await page.waitForTimeout(300);
+      expect(await page.locator('[data-screen="Index"] [data-menu]').getAttribute('data-menu')).toBe('closed');
+    } finally {
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    }
+    await screenOnTop(page, 'SearchPage');
   });
 });

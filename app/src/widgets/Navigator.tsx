@@ -152,7 +152,7 @@ export function NavigatorHost(props: { first: Bare; screens: ScreenMap }) {
         // (a keystroke on the search page then redraws the search page alone)
         const covered = stack.slice(i + 1).some((above) => above.phase === 'shown');
         return (
-          <div key={e.key} className={`${n.page} ${n[e.phase]}${covered ? ` ${n.covered}` : ''}`} data-screen={e.name} aria-hidden={e.phase === 'leaving' || e.phase === 'replaced'} inert={e !== top}>
+          <div key={e.key} className={`${n.page} ${n[e.phase]}${covered ? ` ${n.covered}` : ''}${e === top ? '' : ` ${n.under}`}`} data-screen={e.name} aria-hidden={e.phase === 'leaving' || e.phase === 'replaced'} inert={e !== top}>
             <EntryContext.Provider value={e.key}>
               <Suspense fallback={null}>{e.render(props.screens)}</Suspense>
             </EntryContext.Provider>
