@@ -37,13 +37,20 @@ const RELOADED_AT = 'codeReloadAt';
 // a reload that did not bring the code back is not repeated at once
 const RELOAD_PAUSE_MS = 60_000;
 
+// a fresh start drops whatever the screens hold: not while a field holds text the owner typed, or
+// a sale or product on its way (its screen keeps its fields until the answer)
+const fieldsHoldText = (): boolean =>
+  Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')).some(
+    (f) => !f.disabled && !f.readOnly && f.type !== 'hidden' && f.value !== '',
+  );
+
 /**
  * Starts the app afresh, where code failed again once the network was back (such a browser keeps
  * the failure): only while the app's own page can be fetched, so it does not turn into the
- * browser's offline page, and not again within a minute.
+ * browser's offline page, not over anything typed, and not again within a minute.
  */
 export async function reloadForCode(): Promise<void> {
-  if (knownOffline()) return;
+  if (knownOffline() || fieldsHoldText()) return;
   const last = Number(sessionStorage.getItem(RELOADED_AT) ?? 0);
   if (Date.now() - last < RELOAD_PAUSE_MS) return;
   const page = await fetch(location.href, { cache: 'no-store' }).then(
