@@ -82,6 +82,20 @@ describe.skipIf(chromiumPath === undefined)('a phone whose browser lacks newer f
     }
   });
 
+  it('without field sizing, the long name stays whole when the phone turns to a narrower screen', async () => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    try {
+      await openSignedIn(page, `${harness.url}app.html`, owner, 'en,US');
+      await page.evaluate((p) => void window.openScreen('EditProduct', p), product);
+      await screenSettled(page, 'EditProduct');
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect.poll(() => page.evaluate(() => innerWidth)).toBe(390);
+      for (const field of await fields('EditProduct')) expect(field.whole).toBe(true);
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+  });
+
   it('without inert, the screen under one coming in takes no touch', async () => {
     await openSignedIn(page, `${harness.url}app.html`, owner, 'en,US');
     expect(await page.$$eval('[inert]', (e) => e.length)).toBe(0);

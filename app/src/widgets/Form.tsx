@@ -5,15 +5,30 @@ import f from './form.module.css';
 // height of its rows alone
 const sizesItself = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
 
+function fitText(area: HTMLTextAreaElement): void {
+  area.style.height = 'auto';
+  area.style.height = `${area.scrollHeight + area.offsetHeight - area.clientHeight}px`;
+}
+
 /** A multi-line field that grows with its text, up to its own max-height, also where the browser cannot. */
 export function useGrowsWithText(value: string): RefObject<HTMLTextAreaElement | null> {
   const ref = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
+    if (!sizesItself && ref.current !== null) fitText(ref.current);
+  }, [value]);
+  useLayoutEffect(() => {
     const area = ref.current;
     if (sizesItself || area === null) return;
-    area.style.height = 'auto';
-    area.style.height = `${area.scrollHeight + area.offsetHeight - area.clientHeight}px`;
-  }, [value]);
+    // a phone turned (or a screen resized) wraps the same text into more or fewer lines
+    let width = area.clientWidth;
+    const watch = new ResizeObserver(() => {
+      if (area.clientWidth === width) return;
+      width = area.clientWidth;
+      fitText(area);
+    });
+    watch.observe(area);
+    return () => watch.disconnect();
+  }, []);
   return ref;
 }
 
