@@ -96,14 +96,14 @@ try {
   await screenOnTop(page, 'SearchPage');
   await page.waitForSelector('[data-screen="SearchPage"] [data-product]', { timeout: 60_000 });
   await takeLongTasks();
-  // the owner types each word a letter at a time, a quarter second apart, and clears it with a last
-  // keystroke; each is timed until the field shows it and until the list it narrows to is drawn, the
+  // the owner types each word a letter at a time, a quarter second apart, slips on a letter that
+  // finds nothing and takes it back, and clears the field with a last keystroke; each is timed until the field shows it and until the list it narrows to is drawn, the
   // frame after that list is in the page (watched for, so that no waiting of ours adds frames)
   const typed = ['oil 1', 'soap 2', 'ቡና 3', 'teff 4'];
   const keystrokes: { round: number; word: string; text: string; field: number; list: number }[] = [];
   for (let round = 1; round <= 3; round++) {
     for (const word of typed) {
-      for (const text of [...[...word].map((_, i, letters) => letters.slice(0, i + 1).join('')), '']) {
+      for (const text of [...[...word].map((_, i, letters) => letters.slice(0, i + 1).join('')), `${word}q`, word, '']) {
         await page.waitForTimeout(250);
         const times = await page.evaluate(async (text) => {
           const input = document.querySelector<HTMLInputElement>('[data-screen="SearchPage"] input[name="search"]');
@@ -157,7 +157,7 @@ try {
   // the browser reports every task over 50 ms as a long task
   console.log(`  no task over 50 ms on that poll (goal): ${changedPollTasks.length === 0 ? 'yes' : 'no'}`);
   console.log(`  scrolling 30,000 px on the polling list: ${tasks(scrollTasks)}; frame median ${ms(pct(frames, 0.5))}, 95th ${ms(pct(frames, 0.95))}, worst ${ms(Math.max(...frames))}`);
-  console.log(`  search keystrokes, field shown / narrowed list drawn, in ms (the last of each word clears the field):`);
+  console.log(`  search keystrokes, field shown / narrowed list drawn, in ms (each word ends with a slip, its undoing and the clearing):`);
   for (let round = 1; round <= 3; round++) {
     const line = typed.map((word) => {
       const times = keystrokes.filter((k) => k.round === round && k.word === word);

@@ -78,7 +78,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
   const rowOf = (name: string, scope = '') => `${scope} [data-layer="list"]:not([aria-hidden]) [data-product]:has-text("${name}")`;
   const shownNames = (scope: string) =>
     page.$$eval(`${scope} [data-layer]:not([aria-hidden]) [data-product]`, (els) =>
-      els.map((e) => e.querySelector('span[class*="name"]')?.textContent ?? ''),
+      els.filter((e) => getComputedStyle(e).visibility === 'visible').map((e) => e.querySelector('span[class*="name"]')?.textContent ?? ''),
     );
   const messageBar = () => page.locator('[data-view="MessageBar"]').innerText();
   /** Slides a row aside with a finger, from near its left end rightwards. */
@@ -200,8 +200,12 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     ];
     for (const [text, expected] of cases) {
       await page.fill(`${scope} input[name="search"]`, text);
-      if (expected.length === 0) await page.waitForSelector(`${scope} [data-view="Empty"]`);
-      else await expect.poll(() => shownNames(scope), { timeout: 3000 }).toEqual(expected);
+      if (expected.length === 0) {
+        await page.waitForSelector(`${scope} [data-view="Empty"]`);
+        // the rows last found stay built for the next keystroke, out of sight and out of reach
+        expect(await shownNames(scope)).toEqual([]);
+        expect(await page.$eval(`${scope} [data-product]`, (e) => e.closest('[inert]') !== null)).toBe(true);
+      } else await expect.poll(() => shownNames(scope), { timeout: 3000 }).toEqual(expected);
     }
     await page.fill(`${scope} input[name="search"]`, 'salt');
     await page.waitForSelector(`${scope} [data-view="Empty"]`);
@@ -377,10 +381,10 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
             }
             return [...document.querySelectorAll(`${scope} [data-layout="list"] [data-product]`)].map((e) => {
               const box = e.closest('[data-layout="list"]')?.getBoundingClientRect();
-              const slot = e.parentElement?.closest<HTMLElement>('[style*="translateY"]');
+              const slot = e.parentElement?.closest<HTMLElement>('[style*="top:"]');
               const rect = e.getBoundingClientRect();
               return {
-                place: Math.round(Number(/translateY\((\d+)/.exec(slot?.style.transform ?? '')?.[1]) / (slot?.offsetHeight ?? 0)),
+                place: Math.round(parseFloat(slot?.style.top ?? '') / (slot?.offsetHeight ?? 0)),
                 name: e.querySelector('span[class*="name"]')?.textContent ?? '',
                 seen: box !== undefined && rect.bottom > box.top && rect.top < box.bottom,
               };
@@ -388,7 +392,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
           },
           { scope, typed },
         );
-      await page.$eval(`${scope} [data-layout="list"]`, (e, rows) => (e.scrollTop = rows * (e.querySelector<HTMLElement>('[style*="translateY"]')?.offsetHeight ?? 0)), scrolledRows);
+      await page.$eval(`${scope} [data-layout="list"]`, (e, rows) => (e.scrollTop = rows * (e.querySelector<HTMLElement>('[style*="top:"]')?.offsetHeight ?? 0)), scrolledRows);
       await expect.poll(async () => (await rows(null)).some((r) => r.seen && r.place === scrolledRows + 1)).toBe(true);
       const tea = names.filter((n) => n.startsWith('Tea'));
       const seenInFrame = (await rows('tea')).filter((r) => r.seen);
@@ -487,7 +491,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
       await swipeRight(rowOf('Item 003', scope));
       expect(await slidAside()).toEqual(['Item 003']);
       // scrolled a row past it: its row is built above the view, out of sight
-      await page.$eval(box, (e) => (e.scrollTop = 3 * (e.querySelector<HTMLElement>('[style*="translateY"]')?.offsetHeight ?? 0) + 10));
+      await page.$eval(box, (e) => (e.scrollTop = 3 * (e.querySelector<HTMLElement>('[style*="top:"]')?.offsetHeight ?? 0) + 10));
       await expect.poll(() => page.$eval(rowOf('Item 003', scope), (e) => e.getBoundingClientRect().bottom <= (e.closest('[data-layout="list"]')?.getBoundingClientRect().top ?? 0))).toBe(true);
       // every product still matches: a new list with Item 003 where it was
       await page.fill(`${scope} input[name="search"]`, 'item');

@@ -44,6 +44,11 @@ export default function SearchPage() {
   // narrowed in the keystroke's own render: the rows in view are refilled where they stand, so the
   // field and the list it narrows are drawn in one frame
   const shown = useMemo(() => search(text), [search, text]);
+  // a text that finds nothing keeps the rows last found, hidden under Empty: the keystroke that takes
+  // a typo back refills them where they stand rather than building the whole list again
+  const [kept, setKept] = useState(shown);
+  if (shown.length > 0 && kept !== shown) setKept(shown);
+  const found = shown.length > 0;
   const [askDelete, deleteDialog] = useAskedDelete();
 
   return (
@@ -86,12 +91,14 @@ export default function SearchPage() {
         {usualResult(result, 'getProduct', {
           error: () => <NetworkError />,
           loading: () => <LoadingData />,
-          content: () =>
-            shown.length === 0 ? (
-              <Empty />
-            ) : (
-              <ProductCatalogue products={shown} isListView={isListView} beforeRowOpen={closeKeyboard} onDelete={askDelete} />
-            ),
+          content: () => (
+            <>
+              {!found && <Empty />}
+              <div className={found ? s.found : s.kept} inert={!found} aria-hidden={!found || undefined}>
+                <ProductCatalogue products={found ? shown : kept} isListView={isListView} beforeRowOpen={closeKeyboard} onDelete={askDelete} />
+              </div>
+            </>
+          ),
         })}
       </div>
       {deleteDialog}

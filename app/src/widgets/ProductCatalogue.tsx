@@ -178,7 +178,9 @@ function ProductRows(props: { products: readonly Product[]; onDelete: (p: Produc
           const key = keys[i];
           if (key === undefined) return null;
           return (
-            <div key={key} className={c.slot} style={{ height: ROW_PX, transform: `translateY(${index * ROW_PX}px)` }}>
+            // placed by `top`, not a transform: a row of its own transform is painted and composited
+            // apart from the others, and a list that mounts rows as fast as it scrolls pays for each
+            <div key={key} className={c.slot} style={{ height: ROW_PX, top: index * ROW_PX }}>
               <ProductRow product={item} rowKey={key} onHold={hold} beforeRowOpen={props.beforeRowOpen} onDelete={props.onDelete} />
             </div>
           );

@@ -121,7 +121,8 @@ export function SwipeRow(props: { actions: SwipeAction[]; children: ReactNode; c
       )}
       <div
         className={s.content}
-        style={{ transform: `translateX(${offset}px)`, transition: dragging ? 'none' : undefined }}
+        // no transform at rest: a long list of rows, each with a transform of its own, paints slower
+        style={{ transform: offset === 0 && !dragging ? undefined : `translateX(${offset}px)`, transition: dragging ? 'none' : undefined }}
         onTransitionEnd={(e) => {
           if (e.target === e.currentTarget && offset === 0 && !dragging) setRevealed(false);
         }}
