@@ -44,6 +44,30 @@ try {
     new PerformanceObserver((l) => l.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: false });
   });
 
+  // the same fixed work on a blank page before and after: this machine's speed drifts between runs
+  // and within one, and every figure below moves with it
+  const fixedWork = async () => {
+    const blank = await browser.context.newPage();
+    const slowed = await browser.context.newCDPSession(blank);
+    await slowed.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const taken = await blank.evaluate(() => {
+      const times: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        const start = performance.now();
+        const box = document.createElement('div');
+        for (let i = 0; i < 300; i++) box.appendChild(document.createElement('p')).textContent = `Row ${i} ${(i * 7919) % 1000}`;
+        document.body.appendChild(box);
+        void box.offsetHeight;
+        box.remove();
+        times.push(performance.now() - start);
+      }
+      return times.sort((a, b) => a - b)[2] ?? NaN;
+    });
+    await blank.close();
+    return taken;
+  };
+  const speedBefore = await fixedWork();
+
   const opened = Date.now();
   await page.click('[data-screen="Index"] button[aria-label="Products"]');
   await page.waitForSelector('[data-layer="list"] [data-product]', { timeout: 60_000 });
@@ -127,6 +151,7 @@ try {
     }
   }
   const keystrokeTasks = await takeLongTasks();
+  const speedAfter = await fixedWork();
 
   // the same answer fetched and parsed by hand: what any view of it costs before drawing anything
   const raw = await page.evaluate(
@@ -149,6 +174,7 @@ try {
   const pct = (xs: number[], p: number) => sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.length * p))] ?? NaN;
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   console.log(`catalogue of ${PRODUCTS} products, CPU slowed ${CPU_SLOWDOWN}x`);
+  console.log(`  this machine's speed: building and laying out 300 paragraphs took ${ms(speedBefore)} before, ${ms(speedAfter)} after (lower is faster)`);
   console.log(`  one answer: ${(raw.bytes / 1024).toFixed(0)} KB, fetched in ${ms(raw.fetchMs)}, parsed in ${ms(raw.parseMs)}`);
   console.log(`  products page to first rows: ${ms(firstRows)} (${rowsBuilt} rows built)`);
   const tasks = (xs: number[]) => `${xs.length} long tasks${xs.length === 0 ? '' : `, longest ${ms(Math.max(...xs))}`}`;
