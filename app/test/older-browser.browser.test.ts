@@ -97,6 +97,11 @@ describe.skipIf(chromiumPath === undefined)('a phone whose browser lacks newer f
   });
 
   it('without inert, the screen under one coming in takes no touch', async () => {
+    // once, in a clean clone's first run, the search page never came in; what the page said goes with a failure
+    const said: string[] = [];
+    page.on('console', (m) => said.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => said.push(`error: ${e.message}`));
+    page.on('requestfailed', (r) => said.push(`failed: ${r.url()} ${r.failure()?.errorText ?? ''}`));
     await openSignedIn(page, `${harness.url}app.html`, owner, 'en,US');
     expect(await page.$$eval('[inert]', (e) => e.length)).toBe(0);
     // the search page held where it starts, just off the screen: the shell is all there is to see
@@ -114,6 +119,9 @@ describe.skipIf(chromiumPath === undefined)('a phone whose browser lacks newer f
     } finally {
       await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     }
-    await screenOnTop(page, 'SearchPage');
+    await screenOnTop(page, 'SearchPage').catch(async (e: unknown) => {
+      const screens = await page.$$eval('[data-screen]', (els) => els.map((el) => `${el.getAttribute('data-screen')} (${el.className}): ${el.innerHTML.slice(0, 200)}`));
+      throw new Error(`${String(e)}\nscreens:\n${screens.join('\n')}\npage said:\n${said.join('\n')}`);
+    });
   });
 });
