@@ -121,8 +121,9 @@ try {
   await page.waitForSelector('[data-screen="SearchPage"] [data-product]', { timeout: 60_000 });
   await takeLongTasks();
   // the owner types each word a letter at a time, a quarter second apart, slips on a letter that
-  // finds nothing and takes it back, and clears the field with a last keystroke; each is timed until the field shows it and until the list it narrows to is drawn, the
-  // frame after that list is in the page (watched for, so that no waiting of ours adds frames)
+  // finds nothing and takes it back, and clears the field with a last keystroke; each is timed until
+  // the field shows it and until the list it narrows to is drawn, the frame after that list is in the
+  // page (watched for, so that no waiting of ours adds frames)
   const typed = ['oil 1', 'soap 2', 'ቡና 3', 'teff 4'];
   const keystrokes: { round: number; word: string; text: string; field: number; list: number }[] = [];
   for (let round = 1; round <= 3; round++) {

@@ -46,9 +46,9 @@ export default function SearchPage() {
   const shown = useMemo(() => search(text), [search, text]);
   // a text that finds nothing keeps the rows last found, hidden under Empty: the keystroke that takes
   // a typo back refills them where they stand rather than building the whole list again
-  const [kept, setKept] = useState(shown);
-  if (shown.length > 0 && kept !== shown) setKept(shown);
   const found = shown.length > 0;
+  const [kept, setKept] = useState(shown);
+  if (found && kept !== shown) setKept(shown);
   const [askDelete, deleteDialog] = useAskedDelete();
 
   return (
@@ -95,7 +95,7 @@ export default function SearchPage() {
             <>
               {!found && <Empty />}
               <div className={found ? s.found : s.kept} inert={!found} aria-hidden={!found || undefined}>
-                <ProductCatalogue products={found ? shown : kept} isListView={isListView} beforeRowOpen={closeKeyboard} onDelete={askDelete} />
+                <ProductCatalogue products={kept} isListView={isListView} beforeRowOpen={closeKeyboard} onDelete={askDelete} />
               </div>
             </>
           ),
