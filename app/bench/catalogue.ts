@@ -1,7 +1,7 @@
 // Prints how the product list and search behave with a 20,000-product catalogue on a slowed-down phone.
 // Asserts nothing; needs `npm run build -w app` and Debian's chromium.
 import { fileURLToPath } from 'node:url';
-import { findChromium, openSignedIn, phoneBrowser, screenOnTop } from '../test/browser';
+import { findChromium, openSignedIn, phoneBrowser, screenOnTop, touchTap, visibleCentre } from '../test/browser';
 import { signUpOwner, startServer } from '../test/server';
 
 const PRODUCTS = 20_000;
@@ -68,8 +68,11 @@ try {
   };
   const speedBefore = await fixedWork();
 
+  // tapped with a finger, as on a phone: a mouse would stay over the page, and every frame that moves
+  // something under it would pay for hover events no phone sends
+  const productsButton = await visibleCentre(page, '[data-screen="Index"] button[aria-label="Products"]');
   const opened = Date.now();
-  await page.click('[data-screen="Index"] button[aria-label="Products"]');
+  await touchTap(page, productsButton);
   await page.waitForSelector('[data-layer="list"] [data-product]', { timeout: 60_000 });
   const firstRows = Date.now() - opened;
   const rowsBuilt = await page.$$eval('[data-layer="list"] [data-product]', (els) => els.length);
@@ -116,7 +119,7 @@ try {
   const frames = await scrollFrames('[data-page="ProductsList"]');
   const scrollTasks = await takeLongTasks();
 
-  await page.click('[data-screen="Index"] button[name="search"]');
+  await touchTap(page, await visibleCentre(page, '[data-screen="Index"] button[name="search"]'));
   await screenOnTop(page, 'SearchPage');
   await page.waitForSelector('[data-screen="SearchPage"] [data-product]', { timeout: 60_000 });
   await takeLongTasks();
