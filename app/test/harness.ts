@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { createServer, type ViteDevServer } from 'vite';
@@ -9,8 +12,12 @@ import { createServer, type ViteDevServer } from 'vite';
  */
 export async function startHarness(options: { backend?: string } = {}): Promise<{ url: string; stop(): Promise<void> }> {
   const routes = ['/graphql', '/auth', '/pictures', '/health'];
+  // a cache of its own: harnesses starting together on an empty shared cache each rebuild it, and one
+  // clearing it can fail another's page halfway through loading its modules
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-harness-vite-'));
   const server: ViteDevServer = await createServer({
     configFile: false,
+    cacheDir,
     root: fileURLToPath(new URL('./harness', import.meta.url)),
     publicDir: fileURLToPath(new URL('../public', import.meta.url)),
     plugins: [react()],
@@ -28,5 +35,11 @@ export async function startHarness(options: { backend?: string } = {}): Promise<
   await server.listen();
   const url = server.resolvedUrls?.local[0];
   if (url === undefined) throw new Error('the harness server has no address');
-  return { url, stop: () => server.close() };
+  return {
+    url,
+    async stop() {
+      await server.close();
+      fs.rmSync(cacheDir, { recursive: true, force: true });
+    },
+  };
 }
