@@ -97,17 +97,15 @@ describe.skipIf(chromiumPath === undefined)('a phone whose browser lacks newer f
   });
 
   it('without inert, the screen under one coming in takes no touch', async () => {
-    // once, in a clean clone's first run, the search page never came in; what the page said goes with a failure
-    const said: string[] = [];
-    page.on('console', (m) => said.push(`${m.type()}: ${m.text()}`));
-    page.on('pageerror', (e) => said.push(`error: ${e.message}`));
-    page.on('requestfailed', (r) => said.push(`failed: ${r.url()} ${r.failure()?.errorText ?? ''}`));
+    await page.clock.install();
     await openSignedIn(page, `${harness.url}app.html`, owner, 'en,US');
     expect(await page.$$eval('[inert]', (e) => e.length)).toBe(0);
-    // the search page held where it starts, just off the screen: the shell is all there is to see
+    // the search page held where it starts, just off the screen, however long the tap takes to come:
+    // its slide frozen, and the page's timers with it (the one that ends the slide among them)
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Animation.enable');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     try {
       await page.evaluate(() => void window.openScreen('SearchPage', null));
       await page.waitForSelector('[data-screen="SearchPage"]', { state: 'attached' });
@@ -116,12 +114,12 @@ describe.skipIf(chromiumPath === undefined)('a phone whose browser lacks newer f
       await (await finger(page)).tap(menu.x + menu.width / 2, menu.y + menu.height / 2);
       await page.waitForTimeout(300);
       expect(await page.locator('[data-screen="Index"] [data-menu]').getAttribute('data-menu')).toBe('closed');
+      // still coming in: the tap came while the shell lay under it
+      expect(await page.locator('[data-screen="SearchPage"]').getAttribute('class')).toContain('entering');
     } finally {
       await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await page.clock.resume();
     }
-    await screenOnTop(page, 'SearchPage').catch(async (e: unknown) => {
-      const screens = await page.$$eval('[data-screen]', (els) => els.map((el) => `${el.getAttribute('data-screen')} (${el.className}): ${el.innerHTML.slice(0, 200)}`));
-      throw new Error(`${String(e)}\nscreens:\n${screens.join('\n')}\npage said:\n${said.join('\n')}`);
-    });
+    await screenOnTop(page, 'SearchPage');
   });
 });
