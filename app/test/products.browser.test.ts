@@ -76,9 +76,16 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await page.waitForSelector('[data-screen="Index"] button[name="search"]');
   };
   const rowOf = (name: string, scope = '') => `${scope} [data-layer="list"]:not([aria-hidden]) [data-product]:has-text("${name}")`;
+  // the rows drawn that their own screen does not hide from readers (a confirmation raised over the
+  // app hides the whole app from them, shown rows and all)
   const shownNames = (scope: string) =>
-    page.$$eval(`${scope} [data-layer]:not([aria-hidden]) [data-product]`, (els) =>
-      els.filter((e) => getComputedStyle(e).visibility === 'visible').map((e) => e.querySelector('span[class*="name"]')?.textContent ?? ''),
+    page.$$eval(
+      `${scope} [data-layer]:not([aria-hidden]) [data-product]`,
+      (els, scope) =>
+        els
+          .filter((e) => getComputedStyle(e).visibility === 'visible' && e.closest(`${scope} [aria-hidden="true"]`) === null)
+          .map((e) => e.querySelector('span[class*="name"]')?.textContent ?? ''),
+      scope,
     );
   const messageBar = () => page.locator('[data-view="MessageBar"]').innerText();
   /** Slides a row aside with a finger, from near its left end rightwards. */
@@ -202,9 +209,17 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
       await page.fill(`${scope} input[name="search"]`, text);
       if (expected.length === 0) {
         await page.waitForSelector(`${scope} [data-view="Empty"]`);
-        // the rows last found stay built for the next keystroke, out of sight and out of reach
+        // the rows last found stay built for the next keystroke, out of sight and out of reach: Empty
+        // covers them, a reader skips them, and a focus sent into them goes back to the field
         expect(await shownNames(scope)).toEqual([]);
-        expect(await page.$eval(`${scope} [data-product]`, (e) => e.closest('[inert]') !== null)).toBe(true);
+        const kept = await page.$eval(`${scope} [data-product]`, (row) => {
+          const box = row.getBoundingClientRect();
+          const there = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return { covered: there !== null && there.closest('[data-layout]') === null, read: row.closest('[aria-hidden="true"]') === null };
+        });
+        expect(kept).toEqual({ covered: true, read: false });
+        await page.focus(`${scope} [data-product] button[data-name="addPurchase"]`);
+        expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('search');
       } else await expect.poll(() => shownNames(scope), { timeout: 3000 }).toEqual(expected);
     }
     await page.fill(`${scope} input[name="search"]`, 'salt');

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Constants } from '../configs/Constants';
 import { useController } from '../configs/GetController';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
@@ -44,12 +44,14 @@ export default function SearchPage() {
   // narrowed in the keystroke's own render: the rows in view are refilled where they stand, so the
   // field and the list it narrows are drawn in one frame
   const shown = useMemo(() => search(text), [search, text]);
-  // a text that finds nothing keeps the rows last found, hidden under Empty: the keystroke that takes
-  // a typo back refills them where they stand rather than building the whole list again
+  // a text that finds nothing keeps the rows last found, covered by Empty: the keystroke that takes
+  // a typo back refills them where they stand rather than building the whole list again. Hiding them
+  // or making them inert instead would restyle and repaint every row as Empty came and as it went.
   const found = shown.length > 0;
   const [kept, setKept] = useState(shown);
   if (found && kept !== shown) setKept(shown);
   const [askDelete, deleteDialog] = useAskedDelete();
+  const field = useRef<HTMLInputElement>(null);
 
   return (
     <div className={s.screen}>
@@ -59,6 +61,7 @@ export default function SearchPage() {
         </button>
         <div className={s.field}>
           <input
+            ref={field}
             type="text"
             name="search"
             aria-label={t('search')}
@@ -93,10 +96,15 @@ export default function SearchPage() {
           loading: () => <LoadingData />,
           content: () => (
             <>
-              {!found && <Empty />}
-              <div className={found ? s.found : s.kept} inert={!found} aria-hidden={!found || undefined}>
+              {/* out of the reader's reach while covered, and a focus that reaches in goes back to the field */}
+              <div className={s.layer} aria-hidden={!found || undefined} onFocus={found ? undefined : () => field.current?.focus()}>
                 <ProductCatalogue products={kept} isListView={isListView} beforeRowOpen={closeKeyboard} onDelete={askDelete} />
               </div>
+              {!found && (
+                <div className={s.cover}>
+                  <Empty />
+                </div>
+              )}
             </>
           ),
         })}
