@@ -76,15 +76,13 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await page.waitForSelector('[data-screen="Index"] button[name="search"]');
   };
   const rowOf = (name: string, scope = '') => `${scope} [data-layer="list"]:not([aria-hidden]) [data-product]:has-text("${name}")`;
-  // the rows drawn that their own screen does not hide from readers (a confirmation raised over the
-  // app hides the whole app from them, shown rows and all)
+  // the rows their own screen does not hide from readers (a confirmation raised over the app hides
+  // the whole app from them, shown rows and all)
   const shownNames = (scope: string) =>
     page.$$eval(
       `${scope} [data-layer]:not([aria-hidden]) [data-product]`,
       (els, scope) =>
-        els
-          .filter((e) => getComputedStyle(e).visibility === 'visible' && e.closest(`${scope} [aria-hidden="true"]`) === null)
-          .map((e) => e.querySelector('span[class*="name"]')?.textContent ?? ''),
+        els.filter((e) => e.closest(`${scope} [aria-hidden="true"]`) === null).map((e) => e.querySelector('span[class*="name"]')?.textContent ?? ''),
       scope,
     );
   const messageBar = () => page.locator('[data-view="MessageBar"]').innerText();
