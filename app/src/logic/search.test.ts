@@ -33,6 +33,9 @@ describe.each(searches)('productSearch, %s', (_, make) => {
     ['one letter', 'I', ['rice', 'Cooking Oil', 'İnci']],
     ['one Amharic letter', 'ጤ', ['ጤፍ ነጭ', 'ጤፍ']],
     ['a letter twice', 'oo', ['Cooking Oil']],
+    ['two letters side by side, not apart', 'CI', ['İnci']],
+    ['a blank and a digit', ' 1', ['Sugar 1kg']],
+    ['two Amharic letters', 'ነጭ', ['ጤፍ ነጭ']],
     ['a letter no name holds', 'z', []],
   ])('%s: %j', (_, text, expected) => {
     expect(found(text)).toEqual(expected);
@@ -47,6 +50,7 @@ describe.each(searches)('productSearch, %s', (_, make) => {
   it.each([
     ['typed letter by letter', ['c', 'co', 'coo', 'cook']],
     ['a letter taken back', ['ri', 'ric', 'ri', 'r']],
+    ['a slip taken back and typing on', ['ric', 'ricx', 'ric', 'rice']],
     ['a new word after another', ['oil', 'ric', 'rice']],
     ['text typed in front', ['1kg', ' 1kg', 'r 1kg']],
     ['cleared and typed again', ['ጤፍ', '', 'ጤ', 'ጤፍ ']],
@@ -54,6 +58,21 @@ describe.each(searches)('productSearch, %s', (_, make) => {
   ])('one search typed into, %s, finds what a fresh search finds', (_, texts) => {
     const search = make(list);
     for (const text of texts) expect(search(text)).toEqual(productSearch(list)(text));
+  });
+
+  it('gives the list it found for a text back when that text is searched again', () => {
+    const search = make(list);
+    const first = search('Oil');
+    search('oilx');
+    expect(search('oil')).toBe(first);
+  });
+
+  it('still finds a text searched long before, once many others came after it', () => {
+    const search = make(list);
+    search('ice');
+    for (let i = 0; i < 100; i++) search(`x${i}`);
+    expect(search('ice')).toEqual([list[0]]);
+    expect(search('i')).toEqual(productSearch(list)('i'));
   });
 
   it('gives the empty list back for an empty catalogue', () => {
@@ -66,12 +85,14 @@ describe('productSearch.prepare', () => {
 
   it('readies a long list in several steps, and a search between them finds all', () => {
     const search = productSearch(many);
+    const holding = (text: string) => many.filter((p) => p.productName.includes(text));
     expect(search.prepare()).toBe(false);
-    expect(search('7').length).toBe(many.filter((p) => p.productName.includes('7')).length);
-    expect(search.prepare()).toBe(false);
-    expect(search.prepare()).toBe(true);
-    expect(search('7')).toEqual(many.filter((p) => p.productName.includes('7')));
-    expect(search('44')).toEqual(many.filter((p) => p.productName.includes('44')));
+    expect(search('7').length).toBe(holding('7').length);
+    expect(search('m 1')).toEqual(holding('m 1'));
+    let steps = 2;
+    while (!search.prepare()) steps++;
+    expect(steps).toBeGreaterThan(2);
+    for (const text of ['7', '44', 'm 1', '249']) expect(search(text)).toEqual(holding(text));
   });
 
   it('is ready at once for a short list', () => {

@@ -23,18 +23,28 @@ const loweredName = (p: { productName: string }): string => {
 };
 
 /** Names readied per step of `prepare`: a step stays well inside one frame on a slow phone. */
-const PREPARE_STEP = 1000;
+const PREPARE_STEP = 500;
+/** Texts whose result is kept: enough for the owner's words typed and taken back a letter at a time. */
+const KEPT_TEXTS = 32;
 
 /**
  * The search over one product list. Names are lowered once per product, and `prepare` also notes
- * which names hold each character, so a first letter (the costliest keystroke: every name could
- * match) is a lookup, and any text is looked for only among the names that hold its rarest
- * character. A keystroke that lengthens the text looks only through the names the shorter text
- * found. The text is not trimmed: blanks must match blanks.
+ * which names hold each character and each pair of characters side by side, so a text of one or two
+ * letters (the costliest keystrokes: most names could match) is a lookup, and a longer text is
+ * looked for only among the names that hold its rarest character or pair. A keystroke that lengthens
+ * the text looks only through the names the shorter text found. A text searched before (a letter or
+ * a slip taken back) gets the same list back at once. The text is not trimmed: blanks must match
+ * blanks.
  */
 export function productSearch<P extends { productName: string }>(list: readonly P[]): ProductSearch<P> {
   const lowered: string[] = [];
+  // by one character or two side by side: the positions of the names that hold it, in list order
   const holding = new Map<string, number[]>();
+  const note = (piece: string, at: number) => {
+    let positions = holding.get(piece);
+    if (positions === undefined) holding.set(piece, (positions = []));
+    if (positions[positions.length - 1] !== at) positions.push(at);
+  };
   const lowerUpTo = (end: number) => {
     for (const p of list.slice(lowered.length, end)) lowered.push(loweredName(p));
   };
@@ -43,31 +53,40 @@ export function productSearch<P extends { productName: string }>(list: readonly 
     const end = Math.min(list.length, indexed + PREPARE_STEP);
     lowerUpTo(end);
     for (; indexed < end; indexed++) {
+      let before = '';
       for (const ch of lowered[indexed] ?? '') {
-        let at = holding.get(ch);
-        if (at === undefined) holding.set(ch, (at = []));
-        if (at[at.length - 1] !== indexed) at.push(indexed);
+        note(ch, indexed);
+        if (before !== '') note(before + ch, indexed);
+        before = ch;
       }
     }
     return indexed === list.length;
   };
   // the last narrowing, by positions in the list: any name holding a longer text holds this one too
   let last: { wanted: string; found: readonly number[] } | undefined;
+  const kept = new Map<string, { found: readonly number[]; shown: readonly P[] }>();
   const search = (text: string) => {
     if (text === '' || list.length === 0) return list;
-    lowerUpTo(list.length);
     const wanted = lowerEach(text);
-    let among = last !== undefined && wanted.includes(last.wanted) ? last.found : undefined;
-    if (indexed === list.length) {
-      for (const ch of new Set(wanted)) {
-        const at = holding.get(ch) ?? [];
-        if (among === undefined || at.length < among.length) among = at;
-      }
+    const again = kept.get(wanted);
+    if (again !== undefined) {
+      last = { wanted, found: again.found };
+      return again.shown;
     }
+    lowerUpTo(list.length);
+    const letters = [...wanted];
     let found: readonly number[];
-    // every name holding the one character typed is a match
-    if (among !== undefined && [...wanted].length === 1) found = among;
+    // every name holding the one character typed, or the two side by side, is a match
+    if (indexed === list.length && letters.length <= 2) found = holding.get(wanted) ?? [];
     else {
+      let among = last !== undefined && wanted.includes(last.wanted) ? last.found : undefined;
+      if (indexed === list.length) {
+        const pieces = new Set(letters.flatMap((ch, i) => (i === 0 ? [ch] : [ch, `${letters[i - 1] ?? ''}${ch}`])));
+        for (const piece of pieces) {
+          const at = holding.get(piece) ?? [];
+          if (among === undefined || at.length < among.length) among = at;
+        }
+      }
       const hits: number[] = [];
       for (const i of among ?? list.keys()) if (lowered[i]?.includes(wanted)) hits.push(i);
       found = hits;
@@ -77,6 +96,12 @@ export function productSearch<P extends { productName: string }>(list: readonly 
     for (const i of found) {
       const product = list[i];
       if (product !== undefined) shown.push(product);
+    }
+    kept.set(wanted, { found, shown });
+    // the texts longest unasked go first
+    for (const old of kept.keys()) {
+      if (kept.size <= KEPT_TEXTS) break;
+      kept.delete(old);
     }
     return shown;
   };
