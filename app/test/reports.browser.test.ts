@@ -218,6 +218,38 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await screenOnTop(page, 'SaleReport');
   });
 
+  it('More taken in the very task that shows the figures opens the report, not the toast', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route('**/graphql', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { query?: string; variables?: { date1?: string } };
+      if (/getTotalSoldProductsByDate/.test(body.query ?? '') && body.variables?.date1 === TODAY) await gate;
+      await route.continue();
+    });
+    await signIn(page, await seedShop(server, clock, '+251911000305'), 'en,US');
+    await page.goto(server.url);
+    await screenOnTop(page, 'Index');
+    await dashboardReady(page);
+    // the earliest a finger could reach More once the figures are drawn: the DOM change's own task
+    const tapped = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const card = document.querySelector('[data-screen="Index"] [data-card="today"]');
+          if (card === null) throw new Error('no today card');
+          new MutationObserver((_, observer) => {
+            if (card.querySelector('[data-figure]:not([data-placeholder])') === null) return;
+            observer.disconnect();
+            card.querySelector<HTMLButtonElement>('[name="seeMore"]')?.click();
+            resolve();
+          }).observe(card, { subtree: true, childList: true, attributes: true });
+        }),
+    );
+    release();
+    await tapped;
+    await screenOnTop(page, 'SaleReport');
+    expect(await page.locator('[data-view="Toast"]').count()).toBe(0);
+  });
+
   /** What each tab of the sale report shows: total, label, the kind of view and the entries' values. */
   const reportTabs = () =>
     page.evaluate(() =>

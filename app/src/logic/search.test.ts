@@ -67,6 +67,15 @@ describe.each(searches)('productSearch, %s', (_, make) => {
     expect(search('oil')).toBe(first);
   });
 
+  it('keeps the list of a text the owner comes back to while others come and go', () => {
+    const search = make(list);
+    const first = search('ice');
+    for (let i = 0; i < 30; i++) search(`x${i}`);
+    search('ice');
+    for (let i = 30; i < 60; i++) search(`x${i}`);
+    expect(search('ice')).toBe(first);
+  });
+
   it('still finds a text searched long before, once many others came after it', () => {
     const search = make(list);
     search('ice');

@@ -27,11 +27,14 @@ const PREPARE_STEP = 500;
 /** Texts whose result is kept: enough for the owner's words typed and taken back a letter at a time. */
 const KEPT_TEXTS = 32;
 
+/** Each two characters side by side, as one string. */
+const pairsOf = (letters: readonly string[]): string[] => letters.slice(1).map((ch, i) => `${letters[i] ?? ''}${ch}`);
+
 /**
  * The search over one product list. Names are lowered once per product, and `prepare` also notes
  * which names hold each character and each pair of characters side by side, so a text of one or two
  * letters (the costliest keystrokes: most names could match) is a lookup, and a longer text is
- * looked for only among the names that hold its rarest character or pair. A keystroke that lengthens
+ * looked for only among the names that hold its rarest pair. A keystroke that lengthens
  * the text looks only through the names the shorter text found. A text searched before (a letter or
  * a slip taken back) gets the same list back at once. The text is not trimmed: blanks must match
  * blanks.
@@ -64,12 +67,15 @@ export function productSearch<P extends { productName: string }>(list: readonly 
   };
   // the last narrowing, by positions in the list: any name holding a longer text holds this one too
   let last: { wanted: string; found: readonly number[] } | undefined;
-  const kept = new Map<string, { found: readonly number[]; shown: readonly P[] }>();
+  // the texts asked for lately, the longest unasked first
+  const earlier = new Map<string, { found: readonly number[]; shown: readonly P[] }>();
   const search = (text: string) => {
     if (text === '' || list.length === 0) return list;
     const wanted = lowerEach(text);
-    const again = kept.get(wanted);
+    const again = earlier.get(wanted);
     if (again !== undefined) {
+      earlier.delete(wanted);
+      earlier.set(wanted, again);
       last = { wanted, found: again.found };
       return again.shown;
     }
@@ -80,10 +86,10 @@ export function productSearch<P extends { productName: string }>(list: readonly 
     if (indexed === list.length && letters.length <= 2) found = holding.get(wanted) ?? [];
     else {
       let among = last !== undefined && wanted.includes(last.wanted) ? last.found : undefined;
+      // a name holding a pair holds both its characters: the pairs alone narrow the most
       if (indexed === list.length) {
-        const pieces = new Set(letters.flatMap((ch, i) => (i === 0 ? [ch] : [ch, `${letters[i - 1] ?? ''}${ch}`])));
-        for (const piece of pieces) {
-          const at = holding.get(piece) ?? [];
+        for (const pair of pairsOf(letters)) {
+          const at = holding.get(pair) ?? [];
           if (among === undefined || at.length < among.length) among = at;
         }
       }
@@ -97,11 +103,10 @@ export function productSearch<P extends { productName: string }>(list: readonly 
       const product = list[i];
       if (product !== undefined) shown.push(product);
     }
-    kept.set(wanted, { found, shown });
-    // the texts longest unasked go first
-    for (const old of kept.keys()) {
-      if (kept.size <= KEPT_TEXTS) break;
-      kept.delete(old);
+    earlier.set(wanted, { found, shown });
+    for (const old of earlier.keys()) {
+      if (earlier.size <= KEPT_TEXTS) break;
+      earlier.delete(old);
     }
     return shown;
   };

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
 import { Constants } from '../configs/Constants';
 import { useClockUpdate, useController } from '../configs/GetController';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
@@ -89,7 +89,8 @@ function SaleFigure(props: { kind: 'profit' | 'sale'; window: DayRange; label: T
   useMonthReaction(props.kind, result, props.month);
   const list = result.exception === undefined ? result.data?.getTotalSoldProductsByDate : undefined;
   const { onList } = props;
-  useEffect(() => {
+  // in the commit that draws the figures: a tap on More from then on finds the list they came from
+  useLayoutEffect(() => {
     if (list !== undefined) onList?.(list);
   }, [list, onList]);
   // a month of sales is summed once per answer, for both figures of its card
