@@ -181,20 +181,28 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await expect.poll(() => page.locator('[data-card="today"] h2').textContent()).toBe('10:00:00 (Today)');
   });
 
-  it('a tile before its list arrives shows the toast and opens nothing; after it, More and a double tap open the report', async () => {
-    // hold today's list at the door until the first tap is done
+  /**
+   * The dashboard of a new owner, whose figures this phone has never cached, with today's sale list
+   * held at the door until the returned function lets it through.
+   */
+  const openWithTodaysListHeld = async (phone: string): Promise<() => void> => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
     await page.route('**/graphql', async (route) => {
-      const body = JSON.parse(route.request().postData() ?? '{}') as { query?: string; variables?: { date1?: string; date2?: string } };
+      const body = JSON.parse(route.request().postData() ?? '{}') as { query?: string; variables?: { date1?: string } };
       if (/getTotalSoldProductsByDate/.test(body.query ?? '') && body.variables?.date1 === TODAY) await gate;
       await route.continue();
     });
-    // an owner whose figures this phone has never cached, so only the network can bring them
-    await signIn(page, await seedShop(server, clock, '+251911000304'), 'en,US');
+    await signIn(page, await seedShop(server, clock, phone), 'en,US');
     await page.goto(server.url);
     await screenOnTop(page, 'Index');
     await dashboardReady(page);
+    return () => release();
+  };
+
+  it('a tile before its list arrives shows the toast and opens nothing; after it, More and a double tap open the report', async () => {
+    // held until the first tap is done
+    const release = await openWithTodaysListHeld('+251911000304');
     expect(await figures(page)).toMatchObject({ today: [null, null, '4'] });
     const touch = await finger(page);
     await touch.tapOn(page.locator('[data-card="today"] [name="seeMore"]'));
@@ -219,17 +227,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
   });
 
   it('More taken in the very task that shows the figures opens the report, not the toast', async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    await page.route('**/graphql', async (route) => {
-      const body = JSON.parse(route.request().postData() ?? '{}') as { query?: string; variables?: { date1?: string } };
-      if (/getTotalSoldProductsByDate/.test(body.query ?? '') && body.variables?.date1 === TODAY) await gate;
-      await route.continue();
-    });
-    await signIn(page, await seedShop(server, clock, '+251911000305'), 'en,US');
-    await page.goto(server.url);
-    await screenOnTop(page, 'Index');
-    await dashboardReady(page);
+    const release = await openWithTodaysListHeld('+251911000305');
     // the earliest a finger could reach More once the figures are drawn: the DOM change's own task
     const tapped = page.evaluate(
       () =>
