@@ -112,17 +112,29 @@ export async function finger(page: Page) {
   };
 }
 
-/** Waits until `name` is the top screen and its own code has drawn it. */
-export function screenOnTop(page: Page, name: string, wait: { polling?: number; timeout?: number } = {}) {
-  return page.waitForFunction(
-    (n) => {
-      const pages = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
-      const top = pages.at(-1);
-      return top?.getAttribute('data-screen') === n && top.childElementCount > 0;
-    },
-    name,
-    { polling: 50, ...wait },
-  );
+/** Waits until `name` is the top screen and its own code has drawn it; a wait in vain tells what was there instead. */
+export async function screenOnTop(page: Page, name: string, wait: { polling?: number; timeout?: number } = {}) {
+  try {
+    await page.waitForFunction(
+      (n) => {
+        const pages = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
+        const top = pages.at(-1);
+        return top?.getAttribute('data-screen') === n && top.childElementCount > 0;
+      },
+      name,
+      { polling: 50, ...wait },
+    );
+  } catch (e) {
+    const seen = await page
+      .evaluate(() => ({
+        url: location.href,
+        screens: [...document.querySelectorAll('[data-screen]')].map((el) => `${el.getAttribute('data-screen') ?? ''}${el.getAttribute('aria-hidden') === 'true' ? ' (hidden)' : ''}${el.childElementCount === 0 ? ' (empty)' : ''}`),
+        text: document.body.innerText.slice(0, 300),
+      }))
+      .catch((why: unknown) => String(why));
+    const shot = await screenshot(page, `no-${name}-on-top`).catch(() => 'none');
+    throw new Error(`${name} never came on top; the page had ${JSON.stringify(seen)}; screenshot ${shot}`, { cause: e });
+  }
 }
 
 /** The names on the stack that the owner can reach, bottom first. */
