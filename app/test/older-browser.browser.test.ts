@@ -90,7 +90,8 @@ describe.skipIf(chromiumPath === undefined)('a phone whose browser lacks newer f
       await screenSettled(page, 'EditProduct');
       await page.setViewportSize({ width: 390, height: 844 });
       await expect.poll(() => page.evaluate(() => innerWidth)).toBe(390);
-      for (const field of await fields('EditProduct')) expect(field.whole).toBe(true);
+      // fitted again once the fields' new width is known, in a frame after the turn
+      await expect.poll(async () => (await fields('EditProduct')).map((f) => f.whole)).toEqual([true, true]);
     } finally {
       await page.setViewportSize({ width: 390, height: 844 });
     }

@@ -136,6 +136,48 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     expect(await page.locator(rowOf('Teff flour')).innerText()).toContain('Available Quantity - 10');
   });
 
+  it("draws Empty's animation at its file's 30 frames a second, not at every frame of the screen", async () => {
+    // a phone of its own: a fake clock stays with every page of the browser it was installed in
+    const own = await phoneBrowser(chromiumPath ?? '');
+    try {
+      page = own.context.pages()[0] ?? (await own.context.newPage());
+      await page.clock.install();
+      await signIn();
+      await toProductsPage();
+      await page.waitForSelector('[data-page="ProductsList"] [data-view="Empty"] svg');
+      await page.clock.pauseAt(Date.now() + 60_000);
+      const seen = page.evaluate(
+        () =>
+          new Promise<{ drawn: number; frames: number }>((resolve) => {
+            const svg = document.querySelector('[data-page="ProductsList"] [data-view="Empty"] svg');
+            if (svg === null) throw new Error('no animation');
+            // one callback for each frame in which the animation changed the drawing
+            let drawn = 0;
+            const observer = new MutationObserver(() => drawn++);
+            observer.observe(svg, { subtree: true, attributes: true });
+            let frames = 0;
+            const count = () => {
+              frames++;
+              if (frames < 60) requestAnimationFrame(count);
+              else {
+                observer.disconnect();
+                resolve({ drawn, frames });
+              }
+            };
+            requestAnimationFrame(count);
+          }),
+      );
+      await page.clock.runFor(1100);
+      const { drawn, frames } = await seen;
+      expect(frames).toBe(60);
+      // a second of the screen's frames holds the file's 30, give or take the one at either edge
+      expect(drawn).toBeGreaterThanOrEqual(28);
+      expect(drawn).toBeLessThanOrEqual(32);
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each([
     ['no picture', 'logo', null],
     ['the text "null"', 'logo', 'null'],

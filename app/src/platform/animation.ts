@@ -14,5 +14,9 @@ export async function playLoop(container: HTMLElement, path: string): Promise<An
     },
   );
   const [lottie, animationData] = await Promise.all([player, fetch(path).then((r) => r.json() as Promise<unknown>)]);
-  return lottie.loadAnimation({ container, renderer: 'svg', loop: true, autoplay: true, animationData });
+  const item = lottie.loadAnimation({ container, renderer: 'svg', loop: true, autoplay: true, animationData });
+  // drawn at the file's own frame rate, not at every frame of the screen: half the work on a phone
+  // at 60 Hz, with nothing more to see
+  item.setSubframe(false);
+  return item;
 }
