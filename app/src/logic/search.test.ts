@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lowerEach, productSearch } from './search';
 
-const names = ['rice', 'Cooking Oil', 'ጤፍ ነጭ', 'ጤፍ', 'Sugar 1kg', 'ΟΔΟΣ', 'İnci'];
+const names = ['rice', 'Cooking Oil', 'ጤፍ ነጭ', 'ጤፍ', 'Sugar 1kg', 'ΟΔΟΣ', 'İnci', 'Lemon 🍋'];
 const list = names.map((productName, i) => ({ productId: String(i), productName }));
 const ready = <P extends { productName: string }>(products: readonly P[]) => {
   const search = productSearch(products);
@@ -37,6 +37,8 @@ describe.each(searches)('productSearch, %s', (_, make) => {
     ['a blank and a digit', ' 1', ['Sugar 1kg']],
     ['two Amharic letters', 'ነጭ', ['ጤፍ ነጭ']],
     ['a letter no name holds', 'z', []],
+    ['a letter beyond the first plane (two units)', '🍋', ['Lemon 🍋']],
+    ['a blank before such a letter', ' 🍋', ['Lemon 🍋']],
   ])('%s: %j', (_, text, expected) => {
     expect(found(text)).toEqual(expected);
   });
@@ -96,8 +98,8 @@ describe('productSearch.prepare', () => {
     const search = productSearch(many);
     const holding = (text: string) => many.filter((p) => p.productName.includes(text));
     expect(search.prepare()).toBe(false);
-    expect(search('7').length).toBe(holding('7').length);
-    expect(search('m 1')).toEqual(holding('m 1'));
+    // one step readied the first names only: the rest are found too, in list order
+    for (const text of ['7', '44', 'm 1', '1249']) expect(search(text)).toEqual(holding(text));
     let steps = 2;
     while (!search.prepare()) steps++;
     expect(steps).toBeGreaterThan(2);

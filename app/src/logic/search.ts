@@ -27,26 +27,30 @@ const PREPARE_STEP = 500;
 /** Texts whose result is kept: enough for the owner's words typed and taken back a letter at a time. */
 const KEPT_TEXTS = 32;
 
-/** Each two characters side by side, as one string. */
-const pairsOf = (letters: readonly string[]): string[] => letters.slice(1).map((ch, i) => `${letters[i] ?? ''}${ch}`);
+/**
+ * The index's keys: one UTF-16 unit, or two side by side. Numbers rather than strings, so readying
+ * 20,000 names makes no string per pair. Units rather than letters: a name holds a text exactly when
+ * it holds the text's units in a row, and the few letters of two units (emoji) are found the same way.
+ */
+const unitKey = (unit: number): number => unit;
+const pairKey = (first: number, second: number): number => (first + 1) * 0x10000 + second;
 
 /**
  * The search over one product list. Names are lowered once per product, and `prepare` also notes
- * which names hold each character and each pair of characters side by side, so a text of one or two
- * letters (the costliest keystrokes: most names could match) is a lookup, and a longer text is
- * looked for only among the names that hold its rarest pair. A keystroke that lengthens
- * the text looks only through the names the shorter text found. A text searched before (a letter or
- * a slip taken back) gets the same list back at once. The text is not trimmed: blanks must match
- * blanks.
+ * which names hold each unit and each pair of units side by side, so a text of one or two units
+ * (the costliest keystrokes: most names could match) is a lookup, and a longer text is looked for
+ * only among the names that hold its rarest pair. A keystroke that lengthens the text looks only
+ * through the names the shorter text found. A text searched before (a letter or a slip taken back)
+ * gets the same list back at once. The text is not trimmed: blanks must match blanks.
  */
 export function productSearch<P extends { productName: string }>(list: readonly P[]): ProductSearch<P> {
   const lowered: string[] = [];
-  // by one character or two side by side: the positions of the names that hold it, in list order
-  const holding = new Map<string, number[]>();
-  const note = (piece: string, at: number) => {
-    let positions = holding.get(piece);
-    if (positions === undefined) holding.set(piece, (positions = []));
-    if (positions[positions.length - 1] !== at) positions.push(at);
+  // by one unit or two side by side: the positions of the names that hold it, in list order
+  const holding = new Map<number, number[]>();
+  const note = (piece: number, at: number) => {
+    const positions = holding.get(piece);
+    if (positions === undefined) holding.set(piece, [at]);
+    else if (positions[positions.length - 1] !== at) positions.push(at);
   };
   const lowerUpTo = (end: number) => {
     for (const p of list.slice(lowered.length, end)) lowered.push(loweredName(p));
@@ -56,11 +60,11 @@ export function productSearch<P extends { productName: string }>(list: readonly 
     const end = Math.min(list.length, indexed + PREPARE_STEP);
     lowerUpTo(end);
     for (; indexed < end; indexed++) {
-      let before = '';
-      for (const ch of lowered[indexed] ?? '') {
-        note(ch, indexed);
-        if (before !== '') note(before + ch, indexed);
-        before = ch;
+      const name = lowered[indexed] ?? '';
+      for (let k = 0; k < name.length; k++) {
+        const unit = name.charCodeAt(k);
+        note(unitKey(unit), indexed);
+        if (k > 0) note(pairKey(name.charCodeAt(k - 1), unit), indexed);
       }
     }
     return indexed === list.length;
@@ -80,22 +84,29 @@ export function productSearch<P extends { productName: string }>(list: readonly 
       return again.shown;
     }
     lowerUpTo(list.length);
-    const letters = [...wanted];
-    let found: readonly number[];
-    // every name holding the one character typed, or the two side by side, is a match
-    if (indexed === list.length && letters.length <= 2) found = holding.get(wanted) ?? [];
-    else {
-      let among = last !== undefined && wanted.includes(last.wanted) ? last.found : undefined;
-      // a name holding a pair holds both its characters: the pairs alone narrow the most
-      if (indexed === list.length) {
-        for (const pair of pairsOf(letters)) {
-          const at = holding.get(pair) ?? [];
-          if (among === undefined || at.length < among.length) among = at;
-        }
-      }
+    const matching = (among: Iterable<number>) => {
       const hits: number[] = [];
-      for (const i of among ?? list.keys()) if (lowered[i]?.includes(wanted)) hits.push(i);
-      found = hits;
+      for (const i of among) if (lowered[i]?.includes(wanted)) hits.push(i);
+      return hits;
+    };
+    // the names not readied yet (a text typed the moment the page opens) are looked through one by
+    // one, after those the index points to
+    const unready: number[] = [];
+    for (let i = indexed; i < list.length; i++) unready.push(i);
+    let found: readonly number[];
+    if (wanted.length <= 2) {
+      // every readied name holding the one unit typed, or the two side by side, is a match
+      const key = wanted.length === 1 ? unitKey(wanted.charCodeAt(0)) : pairKey(wanted.charCodeAt(0), wanted.charCodeAt(1));
+      const known = holding.get(key) ?? [];
+      found = unready.length === 0 ? known : known.concat(matching(unready));
+    } else {
+      let among = last !== undefined && wanted.includes(last.wanted) ? last.found : undefined;
+      // a name holding a pair holds both its units: the pairs alone narrow the most
+      for (let k = 1; k < wanted.length; k++) {
+        const at = holding.get(pairKey(wanted.charCodeAt(k - 1), wanted.charCodeAt(k))) ?? [];
+        if (among === undefined || at.length + unready.length < among.length) among = unready.length === 0 ? at : at.concat(unready);
+      }
+      found = matching(among ?? list.keys());
     }
     last = { wanted, found };
     const shown: P[] = [];

@@ -4,12 +4,15 @@ import { GraphQLQueries } from '../configs/GraphQLQueries';
 import { useWatchedQuery, usualResult } from '../platform/query';
 import { useAskedDelete } from '../widgets/DeleteProduct';
 import { ProductCatalogue } from '../widgets/ProductCatalogue';
+import { NO_PRODUCTS, useProductSearch } from '../widgets/useProductSearch';
 import { Empty, LoadingData, NetworkError } from '../widgets/StatusViews';
 
 /** The shell's products page: the owner's catalogue, fetched again every 3 s while the page is on screen. */
 export default function ProductsList() {
   const { isListView } = useController(Constants.getController);
   const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: Constants.userId ?? 0 }, pollInterval: 3000 });
+  // readied here, while the owner looks at the list, for the search page this screen opens
+  useProductSearch(result.data?.getProduct ?? NO_PRODUCTS);
   const [askDelete, deleteDialog] = useAskedDelete();
   return (
     <>

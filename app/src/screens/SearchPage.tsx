@@ -1,14 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Constants } from '../configs/Constants';
 import { useController } from '../configs/GetController';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
 import { useT } from '../configs/i18n';
-import { productSearch } from '../logic/search';
 import { useWatchedQuery, usualResult } from '../platform/query';
 import { ArrowBackIcon, ClearIcon, GridIcon, ListIcon } from '../widgets/icons';
 import { navigator } from '../widgets/Navigator';
 import { useAskedDelete } from '../widgets/DeleteProduct';
 import { ProductCatalogue } from '../widgets/ProductCatalogue';
+import { NO_PRODUCTS, useProductSearch } from '../widgets/useProductSearch';
 import { Empty, LoadingData, NetworkError } from '../widgets/StatusViews';
 import s from './search-page.module.css';
 
@@ -30,17 +30,7 @@ export default function SearchPage() {
   const [text, setText] = useState('');
   const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: Constants.userId ?? 0 } });
   const full = result.data?.getProduct;
-  const search = useMemo(() => productSearch(full ?? []), [full]);
-  // the names are readied while the owner reaches for the keyboard, not on the first keystroke, in
-  // steps that leave the frames between them free
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const step = () => {
-      if (!search.prepare()) timer = setTimeout(step, 0);
-    };
-    timer = setTimeout(step, 0);
-    return () => clearTimeout(timer);
-  }, [search]);
+  const search = useProductSearch(full ?? NO_PRODUCTS);
   // narrowed in the keystroke's own render: the rows in view are refilled where they stand, so the
   // field and the list it narrows are drawn in one frame
   const shown = useMemo(() => search(text), [search, text]);

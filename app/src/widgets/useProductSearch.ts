@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import type { Product } from '../configs/records';
+import { productSearch, type ProductSearch } from '../logic/search';
+
+// one search per catalogue answer, whichever screen asks: the products page readies the names while
+// the owner looks at the list, so the search page opens on names already readied and its first
+// keystroke is as quick as the others
+const searches = new WeakMap<readonly Product[], ProductSearch<Product>>();
+
+export const NO_PRODUCTS: readonly Product[] = [];
+
+/** Idle time a step may start in: a step of a slow phone fits in it, so a step never outlasts the moment. */
+const STEP_ROOM_MS = 15;
+
+const whenIdle = (run: (idle: () => boolean) => void): (() => void) => {
+  if ('requestIdleCallback' in window) {
+    const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > STEP_ROOM_MS));
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(() => run(() => false), 0);
+  return () => clearTimeout(timer);
+};
+
+/** The search over one catalogue answer; its names are readied in the moments the page is idle. */
+export function useProductSearch(list: readonly Product[]): ProductSearch<Product> {
+  let search = searches.get(list);
+  if (search === undefined) {
+    search = productSearch(list);
+    searches.set(list, search);
+  }
+  useEffect(() => {
+    let stop: () => void;
+    const steps = (idle: () => boolean) => {
+      // a step at least, and more while the moment lasts
+      while (!search.prepare()) {
+        if (!idle()) {
+          stop = whenIdle(steps);
+          return;
+        }
+      }
+    };
+    stop = whenIdle(steps);
+    return () => stop();
+  }, [search]);
+  return search;
+}
