@@ -155,6 +155,50 @@ try {
     }
   }
   const keystrokeTasks = await takeLongTasks();
+  const inView = await page.evaluate(() => {
+    const box = document.querySelector('[data-screen="SearchPage"] [data-layout="list"]');
+    const row = document.querySelector('[data-screen="SearchPage"] [data-layout="list"] [data-product]');
+    if (box === null || row === null) throw new Error('no search rows');
+    return { rows: Math.ceil(box.clientHeight / row.getBoundingClientRect().height), width: box.clientWidth };
+  });
+
+  // the floor under every keystroke: the browser alone, on a blank page, putting new texts in rows
+  // drawn like the list's, as many as its view holds, timed the same way (no script but the change)
+  const bareRefill = async () => {
+    const blank = await browser.context.newPage();
+    const slowed = await browser.context.newCDPSession(blank);
+    await slowed.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const row = (i: number) =>
+      `<div style="position:absolute;top:${i * 72}px;left:0;width:100%;height:72px;contain:strict;border-bottom:1px solid #e0e0e0;box-sizing:border-box">` +
+      '<div style="display:flex;align-items:center;height:100%;gap:16px;padding-left:16px">' +
+      '<span style="flex:none;width:40px;height:40px;border-radius:50%;background:#e0e0e0"></span>' +
+      '<span style="flex:1;min-width:0"><span class="name" style="display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">-</span>' +
+      '<span class="stock" style="display:block;margin-top:2px;font-size:0.85rem;color:#616161;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">-</span></span>' +
+      '<span style="flex:none;width:48px;height:48px;margin-right:8px"></span></div></div>';
+    await blank.setContent(
+      `<!doctype html><html><body style="margin:0;font-family:system-ui,sans-serif"><div style="position:relative;width:${inView.width}px;height:100vh;overflow:auto">${Array.from({ length: inView.rows }, (_, i) => row(i)).join('')}</div></body></html>`,
+    );
+    const taken = await blank.evaluate(
+      async ({ words, count }) => {
+        const names = [...document.querySelectorAll('.name')];
+        const stocks = [...document.querySelectorAll('.stock')];
+        const times: number[] = [];
+        for (let n = 1; n <= count; n++) {
+          await new Promise((resolve) => setTimeout(resolve, 250));
+          const start = performance.now();
+          names.forEach((el, i) => (el.textContent = `${words[(n + i) % words.length]} ${words[(n * 7 + i) % words.length]} ${n * 100 + i}`));
+          stocks.forEach((el, i) => (el.textContent = `Available Quantity - ${(n + i) % 90}`));
+          await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+          times.push(performance.now() - start);
+        }
+        return times;
+      },
+      { words, count: keystrokes.length },
+    );
+    await blank.close();
+    return taken;
+  };
+  const floor = await bareRefill();
   const speedAfter = await fixedWork();
 
   // the same answer fetched and parsed by hand: what any view of it costs before drawing anything
@@ -199,6 +243,10 @@ try {
   const over = lists.filter((t) => t > 50).length;
   console.log(
     `  narrowed list drawn: median ${ms(pct(lists, 0.5))}, 90th ${ms(pct(lists, 0.9))}, worst ${ms(Math.max(...lists))}; ${over} of ${lists.length} keystrokes over 50 ms; ${tasks(keystrokeTasks)}`,
+  );
+  const floorOver = floor.filter((t) => t > 50).length;
+  console.log(
+    `  the browser alone putting new texts in the ${inView.rows} rows in view, on a blank page: median ${ms(pct(floor, 0.5))}, 90th ${ms(pct(floor, 0.9))}, worst ${ms(Math.max(...floor))}; ${floorOver} of ${floor.length} over 50 ms`,
   );
   console.log(`  every keystroke's narrowed list drawn within 50 ms (goal): ${over === 0 ? 'yes' : 'no'}`);
 } finally {

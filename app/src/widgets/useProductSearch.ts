@@ -9,12 +9,15 @@ const searches = new WeakMap<readonly Product[], ProductSearch<Product>>();
 
 export const NO_PRODUCTS: readonly Product[] = [];
 
-/** Idle time a step may start in: a step of a slow phone fits in it, so a step never outlasts the moment. */
-const STEP_ROOM_MS = 15;
+/** The most of an idle moment given to the names: a tap that comes meanwhile waits no longer. */
+const SLICE_MS = 10;
 
 const whenIdle = (run: (idle: () => boolean) => void): (() => void) => {
   if ('requestIdleCallback' in window) {
-    const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > STEP_ROOM_MS));
+    const id = requestIdleCallback((deadline) => {
+      const until = performance.now() + Math.min(SLICE_MS, deadline.timeRemaining());
+      run(() => performance.now() < until);
+    });
     return () => cancelIdleCallback(id);
   }
   const timer = setTimeout(() => run(() => false), 0);
