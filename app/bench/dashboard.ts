@@ -136,7 +136,9 @@ try {
   // how far one pair strays from the medians shows how much the machine's other work moved them
   const pairs = runs.busy.map((r, i) => (r.figuresMs / (runs.empty[i]?.figuresMs ?? NaN)).toFixed(2));
   console.log(`  each busy opening over the empty one just before it: ${pairs.join(', ')}`);
-  console.log(`  busy, tap on the month card's More → monthly graph painted: ${ms(graph)} (goal ≤ ${GOALS.monthGraphMs} ms) ${verdict(graph <= GOALS.monthGraphMs)}`);
+  console.log(
+    `  busy, tap on the month card's More → monthly graph painted: ${ms(graph)} (goal ≤ ${GOALS.monthGraphMs} ms) ${verdict(graph <= GOALS.monthGraphMs)} (taps ${runs.busy.map((r) => ms(r.graphMs)).join(', ')})`,
+  );
   console.log(`  empty, the same tap: ${ms(median(runs.empty.map((r) => r.graphMs)))}`);
 } finally {
   await browser.close();
