@@ -106,6 +106,14 @@ describe('productSearch.prepare', () => {
     for (const text of ['7', '44', 'm 1', '249']) expect(search(text)).toEqual(holding(text));
   });
 
+  it('finds all while the names are readied between keystrokes, each narrowing the text before', () => {
+    const search = productSearch(many);
+    for (const text of ['1', '12', '124', 'm 124', '24', 'm 2']) {
+      search.prepare();
+      expect(search(text)).toEqual(many.filter((p) => p.productName.includes(text)));
+    }
+  });
+
   it('is ready at once for a short list', () => {
     expect(productSearch(list).prepare()).toBe(true);
   });

@@ -24,13 +24,18 @@ const whenIdle = (run: (idle: () => boolean) => void): (() => void) => {
   return () => clearTimeout(timer);
 };
 
-/** The search over one catalogue answer; its names are readied in the moments the page is idle. */
-export function useProductSearch(list: readonly Product[]): ProductSearch<Product> {
+const searchOf = (list: readonly Product[]): ProductSearch<Product> => {
   let search = searches.get(list);
   if (search === undefined) {
     search = productSearch(list);
     searches.set(list, search);
   }
+  return search;
+};
+
+/** The search over one catalogue answer; its names are readied in the moments the page is idle. */
+export function useProductSearch(list: readonly Product[]): ProductSearch<Product> {
+  const search = searchOf(list);
   useEffect(() => {
     let stop: () => void;
     const steps = (idle: () => boolean) => {
