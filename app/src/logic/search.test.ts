@@ -114,6 +114,39 @@ describe('productSearch.prepare', () => {
     }
   });
 
+  describe('over the next answer, given the readied search over the one before', () => {
+    const before = productSearch(many);
+    while (!before.prepare());
+    const holding = (list: readonly { productName: string }[], text: string) => list.filter((p) => p.productName.includes(text));
+
+    it('takes the index over when every name is as it was, and shows the new answer\'s products', () => {
+      const next = many.map((p) => ({ ...p }));
+      const search = productSearch(next, before);
+      expect(search.prepare()).toBe(true);
+      for (const text of ['7', '44', 'm 1', '1249']) expect(search(text)).toEqual(holding(next, text));
+      expect(search('1249')[0]).toBe(next[1249]);
+    });
+
+    it.each([
+      ['a name changed', many.map((p, i) => (i === 3 ? { productName: 'item 7777' } : p))],
+      ['two names swapped', many.map((p, i) => many[i === 1 ? 2 : i === 2 ? 1 : i] ?? p)],
+      ['a product added', [...many, { productName: 'item 77' }]],
+      ['a product gone', many.slice(1)],
+    ])('indexes afresh when %s', (_, next) => {
+      const search = productSearch(next, before);
+      expect(search.prepare()).toBe(false);
+      for (const text of ['7', '77', 'm 1', 'item 2']) expect(search(text)).toEqual(holding(next, text));
+      while (!search.prepare());
+      for (const text of ['7', '77', 'm 1', 'item 2']) expect(search(text)).toEqual(holding(next, text));
+    });
+
+    it('indexes afresh when the search before was not readied yet', () => {
+      const half = productSearch(many);
+      half.prepare();
+      expect(productSearch(many.map((p) => ({ ...p })), half).prepare()).toBe(false);
+    });
+  });
+
   it('is ready at once for a short list', () => {
     expect(productSearch(list).prepare()).toBe(true);
   });

@@ -35,6 +35,9 @@ const KEPT_TEXTS = 32;
 const unitKey = (unit: number): number => unit;
 const pairKey = (first: number, second: number): number => (first + 1) * 0x10000 + second;
 
+// a readied search's names and index, for the search over the next answer to take over
+const readied = new WeakMap<object, { lowered: readonly string[]; holding: Map<number, number[]> }>();
+
 /**
  * The search over one product list. Names are lowered once per product, and `prepare` also notes
  * which names hold each unit and each pair of units side by side, so a text of one or two units
@@ -42,11 +45,13 @@ const pairKey = (first: number, second: number): number => (first + 1) * 0x10000
  * only among the names that hold its rarest pair. A keystroke that lengthens the text looks only
  * through the names the shorter text found. A text searched before (a letter or a slip taken back)
  * gets the same list back at once. The text is not trimmed: blanks must match blanks.
+ * Given the search over the answer before, readied, and an answer whose names are all as they were
+ * and in the same order (a sale changed a stock), the first `prepare` takes its index over whole.
  */
-export function productSearch<P extends { productName: string }>(list: readonly P[]): ProductSearch<P> {
+export function productSearch<P extends { productName: string }>(list: readonly P[], before?: ProductSearch<P>): ProductSearch<P> {
   const lowered: string[] = [];
   // by one unit or two side by side: the positions of the names that hold it, in list order
-  const holding = new Map<number, number[]>();
+  let holding = new Map<number, number[]>();
   const note = (piece: number, at: number) => {
     const positions = holding.get(piece);
     if (positions === undefined) holding.set(piece, [at]);
@@ -56,7 +61,17 @@ export function productSearch<P extends { productName: string }>(list: readonly 
     for (const p of list.slice(lowered.length, end)) lowered.push(loweredName(p));
   };
   let indexed = 0;
+  let previous = before;
   const prepare = () => {
+    const from = previous === undefined ? undefined : readied.get(previous);
+    previous = undefined;
+    if (from !== undefined) {
+      lowerUpTo(list.length);
+      if (from.lowered.length === lowered.length && lowered.every((name, i) => name === from.lowered[i])) {
+        holding = from.holding;
+        indexed = list.length;
+      }
+    }
     const end = Math.min(list.length, indexed + PREPARE_STEP);
     lowerUpTo(end);
     for (; indexed < end; indexed++) {
@@ -67,7 +82,9 @@ export function productSearch<P extends { productName: string }>(list: readonly 
         if (k > 0) note(pairKey(name.charCodeAt(k - 1), unit), indexed);
       }
     }
-    return indexed === list.length;
+    if (indexed < list.length) return false;
+    readied.set(search, { lowered, holding });
+    return true;
   };
   // the last narrowing, by positions in the list: any name holding a longer text holds this one too
   let last: { wanted: string; found: readonly number[] } | undefined;

@@ -18,15 +18,17 @@ const giveIdleMoment = (msLeft: number) => {
   run({ didTimeout: false, timeRemaining: () => msLeft });
 };
 
-const catalogue = (n: number): Product[] =>
+// the names differ from one test to the next: an answer with the names of the one before takes its index over
+let shop = 0;
+const catalogue = (n: number, stock = 1, names = ++shop): Product[] =>
   Array.from({ length: n }, (_, i) => ({
     __typename: 'Product',
     productId: String(i),
-    productName: `item ${i}`,
+    productName: `item ${names}-${i}`,
     productImage: null,
     measure: 'Piece',
     quantity: 1,
-    availableQuantity: 1,
+    availableQuantity: stock,
     purchasePrice: 1,
     productDescription: null,
   }));
@@ -85,9 +87,15 @@ describe('useProductSearch', () => {
     expect(new Set(seen).size).toBe(1);
   });
 
-  it('a new answer gets a search of its own', () => {
-    act(() => root.render(createElement(Screen, { list: catalogue(3) })));
-    act(() => root.render(createElement(Screen, { list: catalogue(3) })));
+  it('a new answer gets a search of its own, ready at once when only its stock changed', () => {
+    const list = catalogue(2500);
+    act(() => root.render(createElement(Screen, { list })));
+    while (idle.size > 0) giveIdleMoment(0);
+    const sold = catalogue(2500, 0, shop);
+    act(() => root.render(createElement(Screen, { list: sold })));
+    giveIdleMoment(0);
+    expect(idle.size).toBe(0);
     expect(new Set(seen).size).toBe(2);
+    expect(seen.at(-1)?.('-2499')).toEqual([sold[2499]]);
   });
 });

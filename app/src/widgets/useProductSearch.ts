@@ -24,11 +24,15 @@ const whenIdle = (run: (idle: () => boolean) => void): (() => void) => {
   return () => clearTimeout(timer);
 };
 
+// the search over the latest answer: a poll that changed a stock but no name takes its index over
+let latest: ProductSearch<Product> | undefined;
+
 const searchOf = (list: readonly Product[]): ProductSearch<Product> => {
   let search = searches.get(list);
   if (search === undefined) {
-    search = productSearch(list);
+    search = productSearch(list, latest);
     searches.set(list, search);
+    if (list.length > 0) latest = search;
   }
   return search;
 };
