@@ -46,10 +46,14 @@ try {
 
   // the same fixed work on a blank page before and after: this machine's speed drifts between runs
   // and within one, and every figure below moves with it
-  const fixedWork = async () => {
+  const slowedBlankPage = async () => {
     const blank = await browser.context.newPage();
     const slowed = await browser.context.newCDPSession(blank);
     await slowed.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return blank;
+  };
+  const fixedWork = async () => {
+    const blank = await slowedBlankPage();
     const taken = await blank.evaluate(() => {
       const times: number[] = [];
       for (let round = 0; round < 5; round++) {
@@ -159,17 +163,16 @@ try {
     const box = document.querySelector('[data-screen="SearchPage"] [data-layout="list"]');
     const row = document.querySelector('[data-screen="SearchPage"] [data-layout="list"] [data-product]');
     if (box === null || row === null) throw new Error('no search rows');
-    return { rows: Math.ceil(box.clientHeight / row.getBoundingClientRect().height), width: box.clientWidth };
+    const rowPx = row.getBoundingClientRect().height;
+    return { rows: Math.ceil(box.clientHeight / rowPx), rowPx, width: box.clientWidth };
   });
 
   // the floor under every keystroke: the browser alone, on a blank page, putting new texts in rows
   // drawn like the list's, as many as its view holds, timed the same way (no script but the change)
   const bareRefill = async () => {
-    const blank = await browser.context.newPage();
-    const slowed = await browser.context.newCDPSession(blank);
-    await slowed.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const blank = await slowedBlankPage();
     const row = (i: number) =>
-      `<div style="position:absolute;top:${i * 72}px;left:0;width:100%;height:72px;contain:strict;border-bottom:1px solid #e0e0e0;box-sizing:border-box">` +
+      `<div style="position:absolute;top:${i * inView.rowPx}px;left:0;width:100%;height:${inView.rowPx}px;contain:strict;border-bottom:1px solid #e0e0e0;box-sizing:border-box">` +
       '<div style="display:flex;align-items:center;height:100%;gap:16px;padding-left:16px">' +
       '<span style="flex:none;width:40px;height:40px;border-radius:50%;background:#e0e0e0"></span>' +
       '<span style="flex:1;min-width:0"><span class="name" style="display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">-</span>' +
