@@ -17,12 +17,16 @@ export function useElementSize<T extends HTMLElement>(): [(node: T | null) => vo
   const [size, setSize] = useState({ width: 0, height: 0 });
   const ref = useCallback((node: T | null) => {
     if (node === null) return;
-    const follow = (width: number, height: number) => setSize((now) => (now.width === width && now.height === height ? now : { width, height }));
+    // whole pixels on both paths: the observer's first report, in fractions, would otherwise draw
+    // everything again one task after the first frame
+    const follow = () => {
+      const width = node.clientWidth;
+      const height = node.clientHeight;
+      setSize((now) => (now.width === width && now.height === height ? now : { width, height }));
+    };
     // measured as it is attached, so what depends on the size is drawn in the same frame, not the next
-    follow(node.clientWidth, node.clientHeight);
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry !== undefined) follow(entry.contentRect.width, entry.contentRect.height);
-    });
+    follow();
+    const observer = new ResizeObserver(follow);
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
