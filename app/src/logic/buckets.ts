@@ -1,5 +1,5 @@
 import { daysLater, formatDay } from './calendar';
-import { totals, type SaleFigures } from './figures';
+import { profitAmount, saleAmount, type SaleFigures } from './figures';
 import { decimalValue } from './number-text';
 
 export const DAY_LABELS = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'] as const;
@@ -28,11 +28,17 @@ export type WeekSlot = 0 | 1 | 2 | 3;
 
 /** Strictly between two consecutive week starts; a sale on a boundary, before the first or after the fourth goes to 3. */
 export function weekSlot(soldAt: number, starts: readonly [Date, Date, Date, Date]): WeekSlot {
-  const [first, second, third, fourth] = starts;
-  const within = (from: Date, to: Date) => from.getTime() < soldAt && soldAt < to.getTime();
-  if (within(first, second)) return 0;
-  if (within(second, third)) return 1;
-  if (within(third, fourth)) return 2;
+  return slotAmong(soldAt, instantsOf(starts));
+}
+
+type Instants = readonly [number, number, number, number];
+
+const instantsOf = (starts: readonly [Date, Date, Date, Date]): Instants => [starts[0].getTime(), starts[1].getTime(), starts[2].getTime(), starts[3].getTime()];
+
+function slotAmong(soldAt: number, [first, second, third, fourth]: Instants): WeekSlot {
+  if (first < soldAt && soldAt < second) return 0;
+  if (second < soldAt && soldAt < third) return 1;
+  if (third < soldAt && soldAt < fourth) return 2;
   return 3;
 }
 
@@ -52,10 +58,17 @@ export interface SlotSums {
 
 /** Each slot's figures over the sales placed in it (in list order); a sale placed at -1 counts nowhere. */
 export function sumsBySlot<P extends SaleFigures>(list: readonly P[], slots: number, slotOf: (p: P) => number): SlotSums {
-  const groups = Array.from({ length: slots }, (): P[] => []);
-  for (const p of list) groups[slotOf(p)]?.push(p);
-  const sums = groups.map(totals);
-  return { profit: sums.map((t) => t.profit), sale: sums.map((t) => t.sale), quantity: sums.map((t) => t.quantity) };
+  // summed in place, slot by slot in list order: the same additions as `totals` over each slot's
+  // sales, without a list per slot (a month of a busy shop is thousands of sales on the tap)
+  const sums: SlotSums = { profit: Array<number>(slots).fill(0.0), sale: Array<number>(slots).fill(0.0), quantity: Array<number>(slots).fill(0.0) };
+  for (const p of list) {
+    const slot = slotOf(p);
+    if (slot < 0 || slot >= slots) continue;
+    sums.sale[slot] = (sums.sale[slot] ?? 0) + saleAmount(p);
+    sums.profit[slot] = (sums.profit[slot] ?? 0) + profitAmount(p);
+    sums.quantity[slot] = (sums.quantity[slot] ?? 0) + p.purchasedQuantity;
+  }
+  return sums;
 }
 
 type DatedSale = SaleFigures & { soldDate: string };
@@ -72,8 +85,9 @@ export function dayBuckets(list: readonly DatedSale[], lastMonday: Date, todayDa
 
 /** The month's sums per week slot. */
 export function weekBuckets(list: readonly DatedSale[], starts: readonly [Date, Date, Date, Date]): SlotSums {
+  const instants = instantsOf(starts);
   return sumsBySlot(list, 4, (p) => {
     const t = soldInstant(p.soldDate);
-    return t === undefined ? -1 : weekSlot(t, starts);
+    return t === undefined ? -1 : slotAmong(t, instants);
   });
 }
