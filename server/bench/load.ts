@@ -18,7 +18,7 @@ const databaseUrl = process.env.BENCH_DATABASE_URL;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-load-'));
 const codes: string[] = [];
 const app = await createApp(
-  readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: dataDir, ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }) }),
+  readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: path.join(dataDir, 'no-app'), ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }) }),
   { log: () => undefined, sms: { send: async (_to, text) => void codes.push(/\d{6}/.exec(text)?.[0] ?? '') } },
 );
 const server = nodeServer(app);

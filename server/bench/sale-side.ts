@@ -10,7 +10,7 @@ import { bareHandler } from './bare';
 import { ZONE } from './shop';
 
 const dataDir = process.env.DATA_DIR ?? '';
-const settings = readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: dataDir });
+const settings = readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: ZONE, APP_DIST: path.join(dataDir, 'no-app') });
 const side = process.argv[2];
 let stop: () => Promise<void>;
 let server;

@@ -123,7 +123,7 @@ for (const [name, vars, query, perRow] of reads) report(name, await costs(query,
 // the same shops served in a zone a quarter hour off UTC's hours, so both edges of each day cut an
 // hour whose sales are summed one by one
 const QUARTER_ZONE = 'Asia/Kathmandu';
-const quarterSettings = readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: QUARTER_ZONE, APP_DIST: dataDir });
+const quarterSettings = readSettings({ DATA_DIR: dataDir, SHOP_TIME_ZONE: QUARTER_ZONE, APP_DIST: path.join(dataDir, 'no-app') });
 const quarter = await createApp(quarterSettings, { log: () => undefined });
 await quarter.readers?.warm(quarterSettings.readerThreads);
 const quarterServer = nodeServer(quarter);
@@ -149,7 +149,7 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const compiled = path.join(serverDir, 'dist', 'main.js');
 const idleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-idle-'));
 const child = spawn(process.execPath, [compiled], {
-  env: { PATH: process.env.PATH, DATA_DIR: idleDir, PORT: '0', APP_DIST: idleDir, SHOP_TIME_ZONE: ZONE },
+  env: { PATH: process.env.PATH, DATA_DIR: idleDir, PORT: '0', APP_DIST: path.join(idleDir, 'no-app'), SHOP_TIME_ZONE: ZONE },
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 let output = '';

@@ -61,6 +61,8 @@ describe('readSettings', () => {
     [{ READER_THREADS: 'many' }, 'READER_THREADS'],
     [{ READER_THREADS: '17' }, 'READER_THREADS'],
     [{ READER_THREADS: '-1' }, 'READER_THREADS'],
+    [{ DATA_DIR: '/srv/shop', APP_DIST: '/srv/shop' }, 'APP_DIST'],
+    [{ DATA_DIR: '/srv/shop/data', APP_DIST: '/srv/shop/' }, 'APP_DIST'],
   ])('refuses %j', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });
@@ -74,6 +76,9 @@ describe('readSettings', () => {
     [{ PUBLIC_URL: 'https://shop.example/@shop' }, { publicUrl: 'https://shop.example/@shop' }],
     [{ READER_THREADS: '0' }, { readerThreads: 0 }],
     [{ READER_THREADS: '16' }, { readerThreads: 16 }],
+    // the app's folder inside the data folder exposes only itself
+    [{ DATA_DIR: '/srv/shop', APP_DIST: '/srv/shop/app' }, { appDist: '/srv/shop/app' }],
+    [{ DATA_DIR: '/srv/shop-data', APP_DIST: '/srv/shop' }, { appDist: '/srv/shop' }],
   ])('accepts %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });

@@ -158,12 +158,19 @@ export function readSettings(env: Env = process.env): Settings {
     problems.push(`READER_THREADS must be a whole number from 0 to ${MAX_READER_THREADS} (0 answers reads on the main thread), got "${readersText}"`);
   }
 
+  const dataDir = path.resolve(value('DATA_DIR') ?? './data');
+  const appDist = path.resolve(value('APP_DIST') ?? fileURLToPath(new URL('../../app/dist', import.meta.url)));
+  // every file under the app's folder is served to anyone who asks
+  if (dataDir === appDist || dataDir.startsWith(appDist + path.sep)) {
+    problems.push('APP_DIST must not be or hold DATA_DIR: the server would serve the database and the session secret');
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
 
   return Object.freeze({
     port,
     host: value('HOST') ?? '127.0.0.1',
-    dataDir: path.resolve(value('DATA_DIR') ?? './data'),
+    dataDir,
     databaseUrl,
     shopTimeZone,
     trustProxy,
@@ -179,7 +186,7 @@ export function readSettings(env: Env = process.env): Settings {
     pictureQuotaBytes: Number(quotaText) * 1024 * 1024,
     firebaseAuthEmulatorHost,
     readerThreads,
-    appDist: path.resolve(value('APP_DIST') ?? fileURLToPath(new URL('../../app/dist', import.meta.url))),
+    appDist,
   });
 }
 

@@ -13,7 +13,7 @@ describe('unexpected errors', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-errors-'));
     const lines: string[] = [];
     const sent: string[] = [];
-    const app = await createApp(readSettings({ DATA_DIR: dataDir, APP_DIST: dataDir }), {
+    const app = await createApp(readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app') }), {
       log: (l) => lines.push(l),
       sms: { send: async (_to, text) => void sent.push(text) },
     });

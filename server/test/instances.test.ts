@@ -23,7 +23,7 @@ describe.skipIf(!dialects.includes('postgres'))('two instances on one PostgreSQL
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-instance-'));
     const sent: Instance['sent'] = [];
     const app = await createApp(
-      readSettings({ DATA_DIR: dataDir, APP_DIST: dataDir, DATABASE_URL: databaseUrl, SESSION_SECRET: 'the same key on every instance, 32+' }),
+      readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), DATABASE_URL: databaseUrl, SESSION_SECRET: 'the same key on every instance, 32+' }),
       { sms: { send: async (to, text) => void sent.push({ to, text }) }, now: () => clock.now, log: () => undefined },
     );
     return { app, http: await listen(app), sent, dataDir };
@@ -119,7 +119,7 @@ describe.each(dialects)('a sign-out on one of two instances on one %s database',
       // SQLite: both on one file; PostgreSQL: each with its own folder
       const dataDir = url === undefined ? shared : fs.mkdtempSync(path.join(os.tmpdir(), 'shop-instance-'));
       if (dataDir !== shared) dirs.push(dataDir);
-      const env = { DATA_DIR: dataDir, APP_DIST: dataDir, SESSION_SECRET: 'the same key on every instance, 32+', ...(url === undefined ? {} : { DATABASE_URL: url }) };
+      const env = { DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), SESSION_SECRET: 'the same key on every instance, 32+', ...(url === undefined ? {} : { DATABASE_URL: url }) };
       apps.push(await createApp(readSettings(env), { sms: { send: async (_to, text) => void sent.push(text) }, log: () => undefined }));
     }
     const [a, b] = apps as [App, App];

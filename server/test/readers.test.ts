@@ -99,7 +99,7 @@ describe('a query answered by a reader thread and on the main thread', () => {
     folders.push(dataDir);
     const lines: string[] = [];
     const sent: { to: string; text: string }[] = [];
-    const app = await createApp(readSettings({ DATA_DIR: dataDir, APP_DIST: dataDir, SHOP_TIME_ZONE: 'Africa/Addis_Ababa', READER_THREADS: readerThreads }), {
+    const app = await createApp(readSettings({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), SHOP_TIME_ZONE: 'Africa/Addis_Ababa', READER_THREADS: readerThreads }), {
       log: (l) => lines.push(l),
       sms: { send: async (to, text) => void sent.push({ to, text }) },
       now: () => Date.UTC(2026, 11, 19, 9, 0, 0),

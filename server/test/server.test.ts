@@ -204,7 +204,7 @@ describe('the one server', () => {
     const { readSettings } = await import('../src/settings');
     await other.app.close();
     const sent: string[] = [];
-    const app = await createApp(readSettings({ DATA_DIR: other.dataDir, APP_DIST: other.dataDir }), {
+    const app = await createApp(readSettings({ DATA_DIR: other.dataDir, APP_DIST: path.join(other.dataDir, 'no-app') }), {
       log: (l) => lines.push(l),
       sms: { send: async (_to, text) => void sent.push(text) },
     });

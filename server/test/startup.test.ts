@@ -70,7 +70,7 @@ describe.concurrent('starting the server', () => {
     const address = new URL(PG_ADMIN_URL ?? '');
     // the test cluster trusts every login, so any password gets in
     address.password = 'not-for-the-log';
-    const run = start({ DATA_DIR: dataDir, APP_DIST: dataDir, DATABASE_URL: address.toString() });
+    const run = start({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), DATABASE_URL: address.toString() });
     await listening(run);
     const { stdout } = run.output();
     expect(stdout).toMatch(new RegExp(`^database: PostgreSQL database ${address.pathname.slice(1)} on \\S+:\\d+$`, 'm'));
@@ -95,7 +95,7 @@ describe.concurrent('starting the server', () => {
     const dataDir = tempDir();
     const { env, line, done }: { env: Record<string, string>; line: string; done?: () => void } = await setup();
     try {
-      const run = start({ DATA_DIR: dataDir, APP_DIST: dataDir, ...env });
+      const run = start({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), ...env });
       expect(await run.exited, JSON.stringify(run.output())).toBe(1);
       const lines = run.output().stderr.trimEnd().split('\n');
       expect(lines).toHaveLength(1);
@@ -114,7 +114,7 @@ describe.concurrent('starting the server', () => {
     const dataDir = tempDir();
     const file = path.join(dataDir, 'session-secret');
     fs.writeFileSync(file, stored);
-    const run = start({ DATA_DIR: dataDir, APP_DIST: dataDir });
+    const run = start({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app') });
     expect(await run.exited, JSON.stringify(run.output())).toBe(1);
     const lines = run.output().stderr.trimEnd().split('\n');
     expect(lines).toEqual([expect.stringContaining(`cannot start: ${file} holds no usable session key`)]);
@@ -124,7 +124,7 @@ describe.concurrent('starting the server', () => {
 
   it('refuses an unknown DATABASE_URL scheme before touching anything', async () => {
     const dataDir = path.join(tempDir(), 'data');
-    const run = start({ DATA_DIR: dataDir, APP_DIST: dataDir, DATABASE_URL: 'mysql://shop:secret@db/shop' });
+    const run = start({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), DATABASE_URL: 'mysql://shop:secret@db/shop' });
     expect(await run.exited, JSON.stringify(run.output())).toBe(1);
     expect(run.output().stderr).toContain('DATABASE_URL must be a postgres:// or postgresql:// address');
     expect(run.output().stderr).not.toContain('secret');
@@ -142,7 +142,7 @@ describe('the compiled server', () => {
     const built = spawnSync(process.execPath, ['--import', 'tsx', 'server/scripts/build.ts', out], { cwd: root, encoding: 'utf8' });
     expect(built.status, built.stderr).toBe(0);
     const dataDir = tempDir();
-    const run = start({ DATA_DIR: dataDir, APP_DIST: dataDir }, [process.execPath, path.join(out, 'main.js')]);
+    const run = start({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app') }, [process.execPath, path.join(out, 'main.js')]);
     const url = await listening(run);
     const r = await fetch(`${url}/graphql`, {
       method: 'POST',

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../src/app';
 import { readSettings } from '../src/settings';
@@ -167,7 +168,7 @@ describe('unchanged answers after a restart', () => {
     ['another shop time zone', 'Europe/Berlin', 200, 0],
   ])('with %s, a day’s sales held from before are confirmed only if they still hold', async (_, zone, status, sold) => {
     const t = await startApp('sqlite');
-    const restarted = await createApp(readSettings({ DATA_DIR: t.dataDir, SHOP_TIME_ZONE: zone, APP_DIST: t.dataDir, READER_THREADS: '0' }), {
+    const restarted = await createApp(readSettings({ DATA_DIR: t.dataDir, SHOP_TIME_ZONE: zone, APP_DIST: path.join(t.dataDir, 'no-app'), READER_THREADS: '0' }), {
       sms: { send: async () => undefined },
       log: () => undefined,
     });
