@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   accessibilityProblems,
-  findChromium,
+  builtAppAndBrowser,
   openSignedIn,
   phoneBrowser,
   screenOnTop,
@@ -20,9 +18,7 @@ import {
 } from './browser';
 import { graphqlAs, signUpOwner, startServer, type RunningServer } from './server';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
 const PAGE = '[data-page="AddProduct"]';
 // a 1×1 PNG
@@ -45,7 +41,7 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
   beforeAll(async () => {
     server = await startServer({ appDist: dist });
     owner = await signUpOwner(server, '+251911400100');
-    browser = await phoneBrowser(chromiumPath ?? '');
+    browser = await phoneBrowser(chromiumPath);
   });
   afterAll(async () => {
     await browser?.close();

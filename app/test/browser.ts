@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** Debian's Chromium (or CHROMIUM_PATH); undefined when this machine has none. */
@@ -18,6 +19,13 @@ export function findChromium(): string | undefined {
     }
   }
   return undefined;
+}
+
+/** The built app and Debian's Chromium, which the browser suites need; `ready` is false without either. */
+export function builtAppAndBrowser(): { dist: string; chromiumPath: string; ready: boolean } {
+  const dist = fileURLToPath(new URL('../dist', import.meta.url));
+  const found = findChromium();
+  return { dist, chromiumPath: found ?? '', ready: found !== undefined && fs.existsSync(`${dist}/index.html`) };
 }
 
 /** A phone-sized, touch-enabled browser with a fresh profile. */

@@ -1,13 +1,9 @@
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page, Route, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dashboardReady, findChromium, finger, openSignedIn, phoneBrowser, visibleCentre } from './browser';
+import { dashboardReady, builtAppAndBrowser, finger, openSignedIn, phoneBrowser, visibleCentre } from './browser';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
 /** Enough products for an answer the page hands to its worker. */
 const PRODUCTS = 600;
@@ -41,7 +37,7 @@ describe.skipIf(!ready)('a catalogue of hundreds of products polled in a phone b
     for (let i = 0; i < rows.length; i += 200) await db.insertInto('products').values(rows.slice(i, i + 200)).execute();
     ids = (await db.selectFrom('products').select('id').where('user_id', '=', Number(owner.userId)).orderBy('id').execute()).map((r) => r.id);
 
-    browser = await phoneBrowser(chromiumPath ?? '');
+    browser = await phoneBrowser(chromiumPath);
     page = await browser.context.newPage();
     page.on('worker', (w) => void workers.push(w));
     await page.exposeFunction('reportViolation', (v: string) => void violations.push(v));

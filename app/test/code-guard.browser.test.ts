@@ -1,13 +1,9 @@
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openSignedIn, phoneBrowser, screenSettled, touchTap, visibleCentre } from './browser';
+import { builtAppAndBrowser, openSignedIn, phoneBrowser, screenSettled, touchTap, visibleCentre } from './browser';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
 const PAGE = '[data-page="AddProduct"]';
 /** A phone in its first session, before the service worker holds the app's code. */
@@ -20,7 +16,7 @@ describe.skipIf(!ready)('a screen whose code fails over a form', () => {
   beforeAll(async () => {
     server = await startServer({ appDist: dist });
     owner = await signUpOwner(server, '+251911440021');
-    browser = await phoneBrowser(chromiumPath ?? '', { serviceWorkers: 'block' });
+    browser = await phoneBrowser(chromiumPath, { serviceWorkers: 'block' });
     page = browser.context.pages()[0] ?? (await browser.context.newPage());
     page.setDefaultTimeout(10_000);
   });

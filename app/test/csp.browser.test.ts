@@ -1,13 +1,9 @@
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openWithCodeHeld, phoneBrowser, screenOnTop } from './browser';
+import { builtAppAndBrowser, openWithCodeHeld, phoneBrowser, screenOnTop } from './browser';
 import { startServer, type RunningServer } from './server';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
 describe.skipIf(!ready)('the page under its Content-Security-Policy', () => {
   let server: RunningServer;
@@ -17,7 +13,7 @@ describe.skipIf(!ready)('the page under its Content-Security-Policy', () => {
 
   beforeAll(async () => {
     server = await startServer({ appDist: dist });
-    browser = await phoneBrowser(chromiumPath ?? '');
+    browser = await phoneBrowser(chromiumPath);
     page = await browser.context.newPage();
     await page.exposeFunction('reportViolation', (v: string) => void violations.push(v));
     await page.addInitScript(() => {

@@ -1,13 +1,9 @@
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PHONES, findChromium, openWithCodeHeld, phoneBrowser, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
+import { PHONES, builtAppAndBrowser, openWithCodeHeld, phoneBrowser, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
 import { signUpOwner, startServer, type RunningServer } from './server';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
 /** What the page puts in front of the owner from its first parse on, recorded before any page script runs. */
 function recordEverything() {
@@ -56,7 +52,7 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
     server = await startServer({ appDist: dist });
     owner = await signUpOwner(server, '+251911000456');
     // no service worker: every visit is a first one, and every request can be held
-    browser = await phoneBrowser(chromiumPath ?? '', { serviceWorkers: 'block' });
+    browser = await phoneBrowser(chromiumPath, { serviceWorkers: 'block' });
     await browser.context.addInitScript(recordEverything);
   });
   afterAll(async () => {

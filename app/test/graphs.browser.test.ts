@@ -7,14 +7,12 @@ import { GraphQLQueries } from '../src/configs/GraphQLQueries';
 import { GraqhQLMutations } from '../src/configs/GraqhQLMutations';
 import { document } from '../src/platform/documents';
 import { runMutation } from '../src/platform/query';
-import { PHONES, accessibilityProblems, findChromium, finger, openSignedIn, phoneBrowser, screenOnTop, screenSettled, screenshot } from './browser';
+import { PHONES, accessibilityProblems, builtAppAndBrowser, finger, openSignedIn, phoneBrowser, screenOnTop, screenSettled, screenshot } from './browser';
 import { graphql, signUpOwner, startServer, type RunningServer } from './server';
 
 type Owner = Awaited<ReturnType<typeof signUpOwner>>;
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 // the graphs open from the dashboard's cards and lead on to the sale report
 const reportsBuilt = ['DashBoard', 'SaleReport'].every((n) => fs.existsSync(fileURLToPath(new URL(`../src/screens/${n}.tsx`, import.meta.url))));
 if (!reportsBuilt) console.warn('the dashboard or the sale report is not built yet: the graph browser tests are skipped');
@@ -103,7 +101,7 @@ describe.skipIf(!ready || !reportsBuilt)('the weekly and monthly graphs on a pho
     }
     clock.now = NOW;
 
-    browser = await phoneBrowser(chromiumPath ?? '', { timezoneId: 'Africa/Addis_Ababa' });
+    browser = await phoneBrowser(chromiumPath, { timezoneId: 'Africa/Addis_Ababa' });
     page = browser.context.pages()[0] ?? (await browser.context.newPage());
     await page.clock.setFixedTime(new Date(NOW));
   });
@@ -310,7 +308,7 @@ describe.skipIf(!ready || !reportsBuilt)('the week in a shop whose clocks went b
 
   beforeAll(async () => {
     server = await startServer({ appDist: dist, now: () => clock.now, env: { SHOP_TIME_ZONE: ZONE } });
-    browser = await phoneBrowser(chromiumPath ?? '', { timezoneId: ZONE });
+    browser = await phoneBrowser(chromiumPath, { timezoneId: ZONE });
   });
   afterAll(async () => {
     await browser?.close();

@@ -1,12 +1,10 @@
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Languages } from '../src/configs/Languages';
 import { fixed2, shortest } from '../src/logic/number-text';
 import {
   drawnPhoto,
-  findChromium,
+  builtAppAndBrowser,
   messageBarText,
   phoneBrowser,
   screenSettled,
@@ -19,9 +17,7 @@ import {
 } from './browser';
 import { graphqlAs, phoneSession, startServer, type RunningServer } from './server';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
 const am = Languages.keys.am_ET ?? {};
 const en = Languages.keys.en_US ?? {};
@@ -78,7 +74,7 @@ describe.skipIf(!ready)('a newcomer runs a shop from a phone', () => {
   beforeAll(async () => {
     server = await startServer({ appDist: dist });
     // the phone lives where the shop is: its day is the shop's day
-    browser = await phoneBrowser(chromiumPath ?? '', { timezoneId: 'Africa/Addis_Ababa' });
+    browser = await phoneBrowser(chromiumPath, { timezoneId: 'Africa/Addis_Ababa' });
     page = browser.context.pages()[0] ?? (await browser.context.newPage());
     page.on('pageerror', (e) => console.log('page error:', e.message));
     // a step that cannot be done fails where it stands, well inside the test's own time

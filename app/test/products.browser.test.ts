@@ -3,12 +3,10 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { wireDocuments } from '../src/platform/wire';
-import { PHONES, findChromium, finger, openSignedIn, phoneBrowser, screenOnTop, screenSettled, screenshot, screenshotsAtPhoneSizes, visibleCentre } from './browser';
+import { PHONES, builtAppAndBrowser, finger, openSignedIn, phoneBrowser, screenOnTop, screenSettled, screenshot, screenshotsAtPhoneSizes, visibleCentre } from './browser';
 import { graphql, phoneSession, signUpOwner, startServer, type RunningServer } from './server';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
 const PHONE = '+251911000101';
 
@@ -98,7 +96,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
 
   beforeAll(async () => {
     server = await startServer({ appDist: dist });
-    browser = await phoneBrowser(chromiumPath ?? '');
+    browser = await phoneBrowser(chromiumPath);
     owner = await signUpOwner(server, PHONE);
     otherPhone = owner.token;
     const uploaded = await fetch(`${server.url}/pictures`, {
@@ -138,7 +136,7 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
 
   it("draws Empty's animation at its file's 30 frames a second, not at every frame of the screen", async () => {
     // a phone of its own: a fake clock stays with every page of the browser it was installed in
-    const own = await phoneBrowser(chromiumPath ?? '');
+    const own = await phoneBrowser(chromiumPath);
     try {
       page = own.context.pages()[0] ?? (await own.context.newPage());
       await page.clock.install();

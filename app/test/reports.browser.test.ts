@@ -1,13 +1,9 @@
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
-import { dashboardReady, findChromium, finger, PHONES, phoneBrowser, screenshot, seedSession } from './browser';
+import { dashboardReady, builtAppAndBrowser, finger, PHONES, phoneBrowser, screenshot, seedSession } from './browser';
 import { startServer, signUpOwner, type RunningServer } from './server';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
 const ZONE = 'Africa/Addis_Ababa';
 /** Local wall-clock time in the shop's zone (UTC+3 all year). */
@@ -140,7 +136,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
   beforeAll(async () => {
     server = await startServer({ appDist: dist, now: () => clock.now });
     owner = await seedShop(server, clock, '+251911000301');
-    browser = await phoneBrowser(chromiumPath ?? '', { timezoneId: ZONE });
+    browser = await phoneBrowser(chromiumPath, { timezoneId: ZONE });
     context = browser.context;
     await context.clock.setFixedTime(NOW);
   });
@@ -455,7 +451,7 @@ describe.skipIf(!ready)('the dashboard with the server down', () => {
   it('keeps every figure on the placeholder, shows the toast and the network sheet', async () => {
     const clock = { now: NOW };
     const server = await startServer({ appDist: dist, now: () => clock.now });
-    const browser = await phoneBrowser(chromiumPath ?? '', { timezoneId: ZONE });
+    const browser = await phoneBrowser(chromiumPath, { timezoneId: ZONE });
     try {
       const owner = await seedShop(server, clock, '+251911000302');
       const page = browser.context.pages()[0] ?? (await browser.context.newPage());

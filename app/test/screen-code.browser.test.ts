@@ -1,14 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { wireDocuments } from '../src/platform/wire';
 import {
   accessibilityProblems,
   dashboardReady,
-  findChromium,
+  builtAppAndBrowser,
   messageBarText,
   openSignedIn,
   phoneBrowser,
@@ -20,9 +19,7 @@ import {
 } from './browser';
 import { graphqlAs, signUpOwner, startServer, type RunningServer } from './server';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
 async function tapOn(page: Page, target: Locator) {
   await target.waitFor();
@@ -61,7 +58,7 @@ describe.skipIf(!ready)('a screen whose code cannot be fetched', () => {
 
   beforeAll(async () => {
     server = await startServer({ appDist: dist });
-    browser = await phoneBrowser(chromiumPath ?? '', { serviceWorkers: 'block' });
+    browser = await phoneBrowser(chromiumPath, { serviceWorkers: 'block' });
     page = browser.context.pages()[0] ?? (await browser.context.newPage());
     page.setDefaultTimeout(10_000);
     owner = await ownerSelling(server, '+251911440011', 'Teff');
@@ -155,7 +152,7 @@ describe.skipIf(!ready)('a release while the app is open', () => {
     served = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-release-'));
     fs.cpSync(dist, served, { recursive: true });
     server = await startServer({ appDist: served });
-    browser = await phoneBrowser(chromiumPath ?? '');
+    browser = await phoneBrowser(chromiumPath);
   });
   afterAll(async () => {
     await browser?.close();

@@ -1,15 +1,11 @@
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONES, dashboardReady, findChromium, loadAxe, reachableScreens, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
+import { PHONES, dashboardReady, builtAppAndBrowser, loadAxe, reachableScreens, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
 import { wireDocuments } from '../src/platform/wire';
 import { graphql, signUpOwner, type RunningServer } from './server';
 import { serverAndPhone } from './suite';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
 /** Colours the brand fixes, whatever their contrast: the main teal, and the deep orange of the bar's fixed "10". */
 const BRAND_COLOURS = ['#079999', '#ff5722'];
@@ -43,7 +39,7 @@ describe.skipIf(!ready)('every screen, as the owner and a screen reader meet it'
   let page: Page;
   let nextNumber = 100;
 
-  serverAndPhone(dist, chromiumPath ?? '', (s, c) => {
+  serverAndPhone(dist, chromiumPath, (s, c) => {
     server = s;
     context = c;
   });

@@ -1,14 +1,10 @@
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dashboardReady, findChromium, finger, screenOnTop, screenshot, seedSession, seenAtCentre, signedOutPhone } from './browser';
+import { dashboardReady, builtAppAndBrowser, finger, screenOnTop, screenshot, seedSession, seenAtCentre, signedOutPhone } from './browser';
 import { signUpOwner, type RunningServer } from './server';
 import { serverAndPhone } from './suite';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
 describe.skipIf(!ready)('the navigation shell in a phone browser', () => {
   let server: RunningServer;
@@ -17,7 +13,7 @@ describe.skipIf(!ready)('the navigation shell in a phone browser', () => {
   let nextNumber = 100;
   const freshPhone = () => `+2519140${String(nextNumber++).padStart(5, '0')}`;
 
-  serverAndPhone(dist, chromiumPath ?? '', (s, c) => {
+  serverAndPhone(dist, chromiumPath, (s, c) => {
     server = s;
     context = c;
   });
@@ -91,6 +87,19 @@ describe.skipIf(!ready)('the navigation shell in a phone browser', () => {
         await page.waitForTimeout(300);
       }
       await touch.drag(fromX, toX, y);
+      await page.waitForTimeout(700);
+      expect(await menuState()).toBe(after);
+    });
+
+    // a thumb's tap wanders a little; the icon sits inside the strip where drags start
+    it.each([
+      ['a tap on the icon that wanders 3 px', 'open', { x: 24, y: 28 }, { x: 27, y: 30 }],
+      ['a tap on the icon that wanders 7 px', 'open', { x: 24, y: 28 }, { x: 31, y: 28 }],
+      ['an upright drag from the left edge', 'closed', { x: 30, y: 500 }, { x: 45, y: 300 }],
+    ])('with the menu closed, %s leaves it %s', async (_, after, from, to) => {
+      const touch = await finger(page);
+      await touch.press(from, to, 3);
+      await touch.lift();
       await page.waitForTimeout(700);
       expect(await menuState()).toBe(after);
     });

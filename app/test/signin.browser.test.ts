@@ -1,14 +1,10 @@
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PHONES, findChromium, finger, screenOnTop, screenSettled, screenshot } from './browser';
+import { PHONES, builtAppAndBrowser, finger, screenOnTop, screenSettled, screenshot } from './browser';
 import { signUpOwner, type RunningServer } from './server';
 import { serverAndPhone } from './suite';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
 describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
   let server: RunningServer;
@@ -18,7 +14,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
   const freshLocal = () => `09120${String(nextNumber++).padStart(5, '0')}`; // 10 characters
   const international = (local: string) => `+251${local.slice(1)}`;
 
-  serverAndPhone(dist, chromiumPath ?? '', (s, c) => {
+  serverAndPhone(dist, chromiumPath, (s, c) => {
     server = s;
     context = c;
   });

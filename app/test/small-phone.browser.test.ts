@@ -1,15 +1,11 @@
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { findChromium, openSignedIn, screenSettled, screenshot, touchTap, visibleCentre } from './browser';
+import { builtAppAndBrowser, openSignedIn, screenSettled, screenshot, touchTap, visibleCentre } from './browser';
 import { wireDocuments } from '../src/platform/wire';
 import { graphql, signUpOwner, type RunningServer } from './server';
 import { serverAndPhone } from './suite';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const chromiumPath = findChromium();
-const ready = chromiumPath !== undefined && fs.existsSync(`${dist}/index.html`);
+const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
 const SMALLEST = { width: 320, height: 568 };
 const LONG_NAME = 'Extra virgin olive oil, imported premium quality, family size bottle of five litres';
@@ -44,7 +40,7 @@ describe.skipIf(!ready)('a shop on the smallest phone', () => {
   let page: Page;
   let nextNumber = 100;
 
-  serverAndPhone(dist, chromiumPath ?? '', (s, c) => {
+  serverAndPhone(dist, chromiumPath, (s, c) => {
     server = s;
     context = c;
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { claimsDrag, dragOffset, settle, swipeTarget } from './swipe';
+import { dragAxis, dragOffset, settle, swipeTarget } from './swipe';
 
 describe('swipeTarget', () => {
   it.each([
@@ -14,16 +14,16 @@ describe('swipeTarget', () => {
   });
 });
 
-describe('claimsDrag', () => {
+describe('dragAxis', () => {
   it.each([
     [3, 4, 'undecided'],
     [-7, 7, 'undecided'],
-    [9, 2, 'row'],
-    [-9, 2, 'row'],
-    [5, 12, 'list'],
-    [10, 10, 'list'],
+    [9, 2, 'sideways'],
+    [-9, 2, 'sideways'],
+    [5, 12, 'upright'],
+    [10, 10, 'upright'],
   ])('dx %d, dy %d → %s', (dx, dy, owner) => {
-    expect(claimsDrag(dx, dy)).toBe(owner);
+    expect(dragAxis(dx, dy)).toBe(owner);
   });
 });
 

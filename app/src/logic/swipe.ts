@@ -4,15 +4,15 @@ export function swipeTarget(current: number, dx: number, width: number, count: n
   return Math.min(count - 1, Math.max(0, current + (dx < 0 ? 1 : -1)));
 }
 
-/** How far a finger moves before a row decides whether the drag is its own (sideways) or the list's. */
+/** How far a finger moves before a drag is sideways or upright; a finger that moves less taps. */
 export const SLOP_PX = 8;
 /** A release faster than this (px/s) opens or closes whatever the offset. */
 export const SWIPE_FLING_SPEED = 400;
 
-/** Sideways drags belong to the row; vertical ones to the list's scrolling. */
-export function claimsDrag(dx: number, dy: number): 'row' | 'list' | 'undecided' {
+/** Sideways drags belong to a row or the side menu; upright ones to the page's scrolling. */
+export function dragAxis(dx: number, dy: number): 'sideways' | 'upright' | 'undecided' {
   if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return 'undecided';
-  return Math.abs(dx) > Math.abs(dy) ? 'row' : 'list';
+  return Math.abs(dx) > Math.abs(dy) ? 'sideways' : 'upright';
 }
 
 /** The revealed width while dragging: only rightwards, never past the actions' width. */

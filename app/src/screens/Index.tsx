@@ -2,6 +2,7 @@ import { Suspense, useCallback, useEffect, useRef, useState, type PointerEvent }
 import { Constants } from '../configs/Constants';
 import { useController } from '../configs/GetController';
 import { canDragFrom, dragTo, endDrag, menuStateOf, pageMoveMs, MENU_WIDTH } from '../logic/gestures';
+import { dragAxis } from '../logic/swipe';
 import { useT } from '../configs/i18n';
 import type { TranslationKey } from '../configs/Languages';
 import { useAnimatedValue, useKeyboardShown } from '../widgets/animation';
@@ -78,14 +79,26 @@ export default function Index() {
   }, [menuPosition, menuDirection, animateMenu]);
   useExitBackRule({ beforeExit: closeMenuFirst });
 
-  // horizontal drags anywhere on the screen move the menu when they start in the right place
-  const drag = useRef<{ id: number; lastX: number; lastT: number; speed: number } | null>(null);
+  // horizontal drags anywhere on the screen move the menu when they start in the right place; a
+  // finger that wanders less than the slop still taps (the menu icon sits inside the drag edge)
+  const drag = useRef<{ id: number; x: number; y: number; sideways: boolean; lastX: number; lastT: number; speed: number } | null>(null);
   const onPointerDown = (e: PointerEvent) => {
-    drag.current = canDragFrom(menuState, e.clientX) ? { id: e.pointerId, lastX: e.clientX, lastT: e.timeStamp, speed: 0 } : null;
+    drag.current = canDragFrom(menuState, e.clientX)
+      ? { id: e.pointerId, x: e.clientX, y: e.clientY, sideways: false, lastX: e.clientX, lastT: e.timeStamp, speed: 0 }
+      : null;
   };
   const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
     if (d === null || d.id !== e.pointerId) return;
+    if (!d.sideways) {
+      const axis = dragAxis(e.clientX - d.x, e.clientY - d.y);
+      if (axis === 'undecided') return;
+      if (axis === 'upright') {
+        drag.current = null;
+        return;
+      }
+      d.sideways = true;
+    }
     const dx = e.clientX - d.lastX;
     const dt = Math.max(1, e.timeStamp - d.lastT);
     d.speed = (dx / dt) * 1000;
@@ -96,7 +109,7 @@ export default function Index() {
   const onPointerUp = (e: PointerEvent) => {
     const d = drag.current;
     drag.current = null;
-    if (d === null || d.id !== e.pointerId) return;
+    if (d === null || d.id !== e.pointerId || !d.sideways) return;
     const position = menu.current.current;
     const outcome = endDrag(menuStateOf(position, null), position, d.speed, window.innerWidth);
     if (outcome.kind === 'fling') menu.fling(outcome.velocity);

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { claimsDrag, dragOffset, settle } from '../logic/swipe';
+import { dragAxis, dragOffset, settle } from '../logic/swipe';
 import s from './swipe-row.module.css';
 
 export interface SwipeAction {
@@ -15,7 +15,7 @@ interface Drag {
   x: number;
   y: number;
   from: number;
-  owner: 'row' | 'list' | 'undecided';
+  axis: 'sideways' | 'upright' | 'undecided';
   lastX: number;
   lastT: number;
   speed: number;
@@ -56,21 +56,21 @@ export function SwipeRow(props: { actions: SwipeAction[]; children: ReactNode; c
     // otherwise rows own their drags: the shell's menu drag does not start under a row
     e.stopPropagation();
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: offset, owner: 'undecided', lastX: e.clientX, lastT: e.timeStamp, speed: 0 };
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: offset, axis: 'undecided', lastX: e.clientX, lastT: e.timeStamp, speed: 0 };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (d === null || d.id !== e.pointerId) return;
-    if (d.owner === 'undecided') {
-      d.owner = claimsDrag(e.clientX - d.x, e.clientY - d.y);
-      if (d.owner === 'row') {
+    if (d.axis === 'undecided') {
+      d.axis = dragAxis(e.clientX - d.x, e.clientY - d.y);
+      if (d.axis === 'sideways') {
         e.currentTarget.setPointerCapture(e.pointerId);
         setDragging(true);
         // built at once, so the width this drag may uncover is known from its first move
         flushSync(() => setRevealed(true));
       }
     }
-    if (d.owner !== 'row') return;
+    if (d.axis !== 'sideways') return;
     const dt = Math.max(1, e.timeStamp - d.lastT);
     d.speed = ((e.clientX - d.lastX) / dt) * 1000;
     d.lastX = e.clientX;
@@ -81,7 +81,7 @@ export function SwipeRow(props: { actions: SwipeAction[]; children: ReactNode; c
     const d = drag.current;
     if (d === null || d.id !== e.pointerId) return;
     drag.current = null;
-    if (d.owner !== 'row') return;
+    if (d.axis !== 'sideways') return;
     swallowClick.current = true;
     setTimeout(() => (swallowClick.current = false), 0);
     setDragging(false);
