@@ -115,6 +115,51 @@ describe.skipIf(!ready)('the navigation shell in a phone browser', () => {
       await screenOnTop(page, 'Index');
     });
 
+    const backState = () => page.evaluate((): unknown => history.state);
+    const toast = () => page.locator('[data-view="Toast"]');
+
+    it('leaves for the page before on a second back press within 2 s', async () => {
+      await page.goto('about:blank');
+      await page.goto(server.url);
+      await screenOnTop(page, 'Index');
+      await page.evaluate(() => history.back());
+      await expect.poll(() => toast().innerText()).toBe('Click Again To Exit');
+      // the page goes under the call: the press is made after it returns
+      await page.evaluate(() => void setTimeout(() => history.back(), 0));
+      await expect.poll(() => page.url()).toBe('about:blank');
+    });
+
+    // opened from the home screen, the app is the first page: only the browser's own back leaves it
+    it('as the first page, leaves the second back press within 2 s to the browser, and takes them again after', async () => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.resetNavigationHistory');
+      await page.reload();
+      await screenOnTop(page, 'Index');
+      expect(await page.evaluate(() => history.length)).toBe(2);
+      await page.evaluate(() => history.back());
+      await expect.poll(() => toast().innerText()).toBe('Click Again To Exit');
+      // nothing of the app's above its page: a back press now is the browser's, which leaves
+      expect(await backState()).toEqual({ shopApp: 'base' });
+      await expect.poll(backState, { timeout: 3000 }).toEqual({ shopApp: 'trap' });
+      await expect.poll(() => toast().count(), { timeout: 3000 }).toBe(0);
+      await page.evaluate(() => history.back());
+      await expect.poll(() => toast().innerText()).toBe('Click Again To Exit');
+      await screenOnTop(page, 'Index');
+    });
+
+    it('takes back presses again as soon as a finger touches the screen after the hint', async () => {
+      await page.evaluate(() => history.back());
+      await expect.poll(() => toast().innerText()).toBe('Click Again To Exit');
+      expect(await backState()).toEqual({ shopApp: 'base' });
+      const touch = await finger(page);
+      await touch.tapOn(menuButton());
+      await expect.poll(menuState).toBe('open');
+      expect(await backState()).toEqual({ shopApp: 'trap' });
+      await page.evaluate(() => history.back());
+      await expect.poll(menuState).toBe('closed');
+      await screenOnTop(page, 'Index');
+    });
+
     it('switches every text at once from the language dialog, and keeps the choice after a reload', async () => {
       await menuButton().click();
       await page.getByRole('button', { name: 'Language' }).click();

@@ -39,8 +39,13 @@ let entries: Entry[] = [];
 let hostScreens: ScreenMap | undefined;
 let nextKey = 1;
 const listeners = new Set<() => void>();
-/** Per screen: may the back press go through (pop, or leave the app)? */
-const backRules = new Map<number, () => boolean>();
+/**
+ * A back rule's answer: true lets the press through (pop, or leave the app), false keeps it;
+ * `thenLeaveWithinMs` keeps it and leaves a further press within that time to the browser.
+ */
+export type BackAnswer = boolean | { thenLeaveWithinMs: number };
+/** Per screen: what a back press does. */
+const backRules = new Map<number, () => BackAnswer>();
 
 function set(next: Entry[]) {
   entries = next;
@@ -55,6 +60,8 @@ function settleLater(keys: number[]) {
 }
 
 function enter<N extends ScreenName>(name: N, args: Screens[N], leaving: Entry[]): Promise<unknown> {
+  // the screen coming in takes the next back press, not the browser
+  if (leavingWindow !== undefined) keepBackPresses();
   return new Promise((settle) => {
     const entry: Entry = { key: nextKey++, name, render: renderer(name, args), phase: 'entering', settle };
     const gone = new Set(leaving.map((e) => e.key));
@@ -97,8 +104,8 @@ export const navigator = {
 
 const EntryContext = createContext<number>(0);
 
-/** A screen's rule for the phone's back button: return true to let the back through. */
-export function useBackRule(rule: () => boolean): void {
+/** A screen's rule for the phone's back button (see `BackAnswer`). */
+export function useBackRule(rule: () => BackAnswer): void {
   const key = useContext(EntryContext);
   useEffect(() => {
     backRules.set(key, rule);
@@ -108,20 +115,45 @@ export function useBackRule(rule: () => boolean): void {
   }, [key, rule]);
 }
 
-/** Leaves the app: closes its window where the browser allows, else steps out of its history. */
+const isTrap = (state: unknown) => typeof state === 'object' && state !== null && 'shopApp' in state && state.shopApp === 'trap';
+
+let leavingWindow: ReturnType<typeof setTimeout> | undefined;
+
+/** One entry above the app's own, so the next back press comes to the app again. */
+function keepBackPresses() {
+  clearTimeout(leavingWindow);
+  leavingWindow = undefined;
+  window.removeEventListener('pointerdown', keepBackPresses, true);
+  if (!isTrap(history.state)) history.pushState({ shopApp: 'trap' }, '');
+}
+
+/**
+ * For a while the app holds no entry above its own, so the browser's back leaves it as it leaves
+ * any page: to the page before, or out of an app opened from the home screen, whose history has
+ * nothing behind the app to go back to. A touch ends the while early.
+ */
+function leaveBackPressesFor(ms: number) {
+  clearTimeout(leavingWindow);
+  leavingWindow = setTimeout(keepBackPresses, ms);
+  window.addEventListener('pointerdown', keepBackPresses, true);
+}
+
+/** Leaves the app where the browser lets a page do it; where not, the next back press does. */
 function leaveApp() {
   window.close();
   history.back();
+  leaveBackPressesFor(TRANSITION_MS);
 }
 
+// the back press has already taken the entry above the app's own when this runs
 function onBack() {
   const stack = live();
   const top = stack[stack.length - 1];
-  const allowed = top === undefined ? true : (backRules.get(top.key)?.() ?? true);
-  if (allowed && stack.length < 2) return leaveApp();
-  if (allowed) navigator.pop();
-  // keep one entry above the app's own, so the next back press comes to us again
-  history.pushState({ shopApp: 'trap' }, '');
+  const answer = top === undefined ? true : (backRules.get(top.key)?.() ?? true);
+  if (answer === true && stack.length < 2) return leaveApp();
+  if (answer === true) navigator.pop();
+  if (typeof answer === 'object') leaveBackPressesFor(answer.thenLeaveWithinMs);
+  else keepBackPresses();
 }
 
 const subscribe = (l: () => void) => {

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { exitPress } from '../logic/gestures';
+import { EXIT_WINDOW_MS, exitPress } from '../logic/gestures';
 import { useT } from '../configs/i18n';
 import { useBackRule } from './Navigator';
 import { reporting } from './Reporting';
@@ -13,8 +13,10 @@ export function useExitBackRule(options: { toastColor?: string; beforeExit?: () 
     if (beforeExit !== undefined && !beforeExit()) return false;
     const press = exitPress(last.current, Date.now());
     last.current = press.lastPress;
-    if (!press.leave) reporting.showToast(t('toExit'), { position: 'bottom', color: toastColor });
-    return press.leave;
+    if (press.leave) return true;
+    reporting.showToast(t('toExit'), { position: 'bottom', color: toastColor });
+    // a second press within the window then leaves through the browser, even where the app has nothing behind it
+    return { thenLeaveWithinMs: EXIT_WINDOW_MS };
   }, [t, toastColor, beforeExit]);
   useBackRule(rule);
 }
