@@ -159,7 +159,7 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
 
     expect(sent.mutations.map((m) => m.name)).toEqual(['addProduct']);
     expect(sent.mutations[0]?.variables).toEqual({
-      userId: owner.userId,
+      userId: Number(owner.userId),
       productName: 'Sugar',
       measure: 'Kilogram,ኪሎ ግራም',
       quantity: 7,

@@ -101,7 +101,7 @@ describe('variables sent', () => {
 
   it('adds with quantity and stock alike and the picture address', () => {
     expect(addProductVariables(5, filled, 'http://127.0.0.1/pictures/abc')).toEqual({
-      userId: '5',
+      userId: 5,
       productName: 'Sugar',
       measure: 'Kilogram,ኪሎግራም',
       quantity: 7,

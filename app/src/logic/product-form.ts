@@ -74,7 +74,7 @@ function productFields(form: ProductFormValues, pictureAddress: string | null) {
 }
 
 export function addProductVariables(userId: number, form: ProductFormValues, pictureAddress: string | null) {
-  return { userId: String(userId), ...productFields(form, pictureAddress) };
+  return { userId, ...productFields(form, pictureAddress) };
 }
 
 /**
