@@ -76,7 +76,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
 
-  const database = openDatabase(settings);
+  const database = openDatabase(settings, log);
   try {
     await migrateToLatest(database);
   } catch (e) {

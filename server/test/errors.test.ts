@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../src/app';
 import { readSettings } from '../src/settings';
 import { docs } from './documents';
-import { gql, post } from './harness';
+import { dialects, freshPhone, gql, post, signUp, startApp } from './harness';
 
 describe('unexpected errors', () => {
   it('are logged with their stack on the server and reach the caller only as a bare message', async () => {
@@ -33,6 +34,32 @@ describe('unexpected errors', () => {
     } finally {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.skipIf(!dialects.includes('postgres'))('a PostgreSQL server that ends its connections', () => {
+  it('costs the server nothing but those connections: it stays up and answers the next request', async () => {
+    const lines: string[] = [];
+    const t = await startApp('postgres', {}, { log: (l) => lines.push(l) });
+    try {
+      const owner = await signUp(t, freshPhone());
+      const users = async () => (await gql(t.app, owner.token, docs.getUser, { userId: owner.userId })).data?.getUser;
+      expect(await users()).toHaveLength(1);
+      // what a restart, a fail-over or an administrator does to every idle connection
+      const { rows } = await sql<{ name: string }>`select current_database() as name`.execute(t.app.database.db);
+      const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await admin.connect();
+      try {
+        const ended = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [rows[0]?.name]);
+        expect(ended.rowCount).toBeGreaterThan(0);
+      } finally {
+        await admin.end();
+      }
+      await expect.poll(() => lines.filter((l) => l.startsWith('database connection lost while idle')).length).toBeGreaterThan(0);
+      expect(await users()).toHaveLength(1);
+    } finally {
+      await t.close();
     }
   });
 });

@@ -50,6 +50,7 @@ export interface TestApp {
 export async function startApp(
   dialect: DialectName,
   env: Record<string, string> = {},
+  options: { log?: (line: string) => void } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
   const databaseUrl = dialect === 'postgres' ? await freshPostgresDatabase() : undefined;
@@ -65,7 +66,7 @@ export async function startApp(
   const app = await createApp(settings, {
     sms: { send: async (to, text) => void sent.push({ to, text }) },
     now: () => clock.now,
-    log: () => undefined,
+    log: options.log ?? (() => undefined),
   });
   return {
     app,

@@ -70,11 +70,15 @@ export function reusingStatements(sqlite: Database.Database): SqliteDatabase {
   };
 }
 
-export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): DatabaseHandle {
+export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }, log: (line: string) => void = () => undefined): DatabaseHandle {
   if (isPostgresUrl(options.databaseUrl)) {
     setPgParsers();
     // an unreachable server is reported at start instead of waiting for ever
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, connectionTimeoutMillis: 10_000 });
+    // an idle connection that the database ends (a restart, a fail-over, an administrator) is an
+    // error event the pool raises; unheard it would stop the process. The pool drops that
+    // connection and the next query opens another.
+    pool.on('error', (e) => log(`database connection lost while idle: ${errorText(e)}`));
     return { db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
