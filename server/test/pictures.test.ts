@@ -160,3 +160,22 @@ describe.each(dialects)('picture quotas on %s', (dialect) => {
     expect((await upload((await signUp(t, freshPhone())).token, big)).status).toBe(201);
   });
 });
+
+describe('a picture folder that cannot be written', () => {
+  it('refuses the upload, stores no row for it and goes on answering', async () => {
+    const t = await startApp('sqlite');
+    const http = await listen(t.app);
+    try {
+      const { token } = await signUp(t, freshPhone());
+      // a folder no one may create files in, not even root: as a full disk, every write fails
+      fs.symlinkSync('/proc/self', path.join(t.dataDir, 'pictures'));
+      const r = await fetch(`${http.url}/pictures`, { method: 'POST', headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${token}` }, body: bytesBody(png) });
+      expect(r.status).toBe(500);
+      expect(await t.app.database.db.selectFrom('pictures').select('picture_key').execute()).toEqual([]);
+      expect((await fetch(`${http.url}/pictures/${'0'.repeat(32)}.png`)).status).toBe(404);
+    } finally {
+      await http.close();
+      await t.close();
+    }
+  });
+});

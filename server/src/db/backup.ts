@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { syncFolder } from '../shared/durable';
 
 /**
  * Copies a live SQLite database with SQLite's online backup, page by page, while the server
@@ -27,6 +28,8 @@ export async function backupSqlite(source: string, target: string): Promise<{ pa
       copy.close();
     }
     fs.renameSync(partial, target);
+    // SQLite synced the copy's pages; the name it now has must survive a power cut as well
+    await syncFolder(path.dirname(target));
     return { pages: totalPages };
   } catch (e) {
     fs.rmSync(partial, { force: true });

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
+import fsp, { type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
+import { syncFolder } from '../shared/durable';
 import { mimeForExt, sniffPicture, type PictureType } from './sniff';
 
 /** Keys are made here; a key from a request is only ever matched against this shape. */
@@ -30,11 +30,14 @@ export function pictureStore(dir: string) {
       await fsp.mkdir(dir, { recursive: true });
       const name = crypto.randomBytes(16).toString('hex');
       const temp = path.join(dir, `.${name}.tmp`);
-      const out = fs.createWriteStream(temp, { flags: 'wx' });
       const drop = () => fsp.rm(temp, { force: true });
       let size = 0;
       const head: Uint8Array[] = [];
+      // every failure of the file (a full disk, too many open files) rejects here: the upload is
+      // refused, and nothing is left half-written
+      let file: FileHandle | undefined;
       try {
+        file = await fsp.open(temp, 'wx');
         const reader = body?.getReader();
         for (;;) {
           const next = await reader?.read();
@@ -46,11 +49,13 @@ export function pictureStore(dir: string) {
             throw new PictureTooLarge();
           }
           if (size - chunk.byteLength < SNIFF_BYTES) head.push(chunk);
-          if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', r));
+          await file.write(chunk);
         }
-        await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
+        // on the disk before the answer says the picture is kept
+        await file.sync();
+        await file.close();
       } catch (e) {
-        out.destroy();
+        await file?.close().catch(() => undefined);
         await drop();
         throw e;
       }
@@ -60,7 +65,11 @@ export function pictureStore(dir: string) {
         throw new NotAPicture();
       }
       const key = `${name}.${type.ext}`;
-      return { key, bytes: size, type, keep: () => fsp.rename(temp, path.join(dir, key)), drop };
+      const keep = async () => {
+        await fsp.rename(temp, path.join(dir, key));
+        await syncFolder(dir);
+      };
+      return { key, bytes: size, type, keep, drop };
     },
 
     async load(key: string): Promise<{ bytes: Buffer; mime: string } | null> {
