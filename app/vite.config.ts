@@ -40,6 +40,9 @@ export default defineConfig({
         skipWaiting: false,
         // the app shell and the animations open offline; fonts are kept once a screen has used them
         globPatterns: ['**/*.{js,css,html,png,json,svg}'],
+        // only the build's own files carry their content in their names; the pictures and animations
+        // kept under fixed names get a revision, so a release that changes one replaces it
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8,}\.\w+$/,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(graphql|auth|pictures|health)/],
         runtimeCaching: [

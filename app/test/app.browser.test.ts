@@ -90,6 +90,15 @@ describe.skipIf(chromiumPath === undefined || !built)('the app in a phone browse
     }
   });
 
+  // the worker fetches a precached file again only when its revision changes, and one without a
+  // revision never: the pictures and animations under fixed names must change with a release
+  it('precaches the files kept under fixed names with a revision', () => {
+    const sw = fs.readFileSync(`${dist}/sw.js`, 'utf8');
+    const revisions = new Map([...sw.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map((m) => [m[1], m[2]]));
+    const fixed = ['assets/lottieJson/noNetwork.json', 'assets/lottieJson/loadingData.json', 'assets/lottieJson/empty.json', 'assets/images/logo_transparent.png', 'assets/images/icon-192.png'];
+    expect(fixed.map((url) => [url, revisions.get(url)?.startsWith('"')])).toEqual(fixed.map((url) => [url, true]));
+  });
+
   it('controls the first session at once, so the no-network view animates offline without a reload', async () => {
     const fresh = await phoneBrowser(chromiumPath ?? '');
     try {
