@@ -14,6 +14,7 @@ import {
   screenSettled,
   screenshotsAtPhoneSizes,
   seenAtCentre,
+  signedOutPhone,
   slideToConfirm,
   touchTap,
 } from './browser';
@@ -136,6 +137,38 @@ describe.skipIf(!ready)('a screen whose code cannot be fetched', () => {
     await expect.poll(() => messageBarText(page), { timeout: 10_000 }).toBe('Correct / Product added successfully!');
     await screenSettled(page, 'Index');
     expect(await sales()).toHaveLength(1);
+  });
+});
+
+/** The first screen's own code fails once in a first session, while the backend answers. */
+describe.skipIf(!ready)('a first screen whose code does not come', () => {
+  let server: RunningServer;
+  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
+
+  beforeAll(async () => {
+    server = await startServer({ appDist: dist });
+    browser = await phoneBrowser(chromiumPath, { serviceWorkers: 'block' });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('says so in place of the painted form, which would do nothing, and asks again by itself', async () => {
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await signedOutPhone(page, server.url, 'en,US');
+    let asked = 0;
+    await page.route(/\/assets\/Login-[\w-]+\.js$/, (route) => (++asked === 1 ? route.abort('connectionreset') : route.continue()));
+    await page.goto(server.url);
+    const shown = page.locator('[data-screen="Login"] [data-view="NetworkError"] p');
+    await expect.poll(() => seenAtCentre(shown)).toBe(true);
+    // the painted copy is gone, and with it a field that took typing for no screen
+    expect(await page.locator('#first-paint').count()).toBe(0);
+    await screenshotsAtPhoneSizes(page, 'login-code-missing-en');
+    const phone = page.locator('[data-screen="Login"] main input[name="phone"]');
+    await phone.waitFor({ timeout: 15_000 });
+    expect(asked).toBe(2);
+    expect(await page.locator('[data-screen="Login"] [data-view="NetworkError"]').count()).toBe(0);
   });
 });
 

@@ -54,8 +54,11 @@ export function bootFirstPaint(
   setTimeout(start, 250);
 }
 
-/** What shows that the app has drawn a first screen of its own. */
-const DRAWN = '[data-screen="Login"] main, [data-page="DashBoard"] [data-card]';
+/**
+ * What shows that the app has drawn a first screen of its own, or its word that it cannot (the
+ * screen's code or its figures did not come): left painted, a screen would look usable and do nothing.
+ */
+const DRAWN = '[data-screen="Login"] main, [data-page="DashBoard"] [data-card], [data-view="NetworkError"]';
 
 /** What the owner typed into the painted screen goes on in the app's own field, where the caret was. */
 function carryTyping(from: HTMLElement, to: HTMLElement, focused: Element | null): void {

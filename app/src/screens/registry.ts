@@ -1,4 +1,4 @@
-import { loadable } from '../widgets/loadable';
+import { FIRST_SCREEN, loadable } from '../widgets/loadable';
 import type { ScreenMap } from '../widgets/Navigator';
 import { NetworkError, ScreenNotLoaded } from '../widgets/StatusViews';
 
@@ -7,10 +7,10 @@ import { NetworkError, ScreenNotLoaded } from '../widgets/StatusViews';
  * A screen alone on the stack has no way back, so where its code cannot be fetched it only says why.
  */
 export const screens: ScreenMap = {
-  Login: loadable(() => import('./Login'), NetworkError),
-  SignUp: loadable(() => import('./SignUp'), NetworkError),
+  Login: loadable(() => import('./Login'), NetworkError, FIRST_SCREEN),
+  SignUp: loadable(() => import('./SignUp'), NetworkError, FIRST_SCREEN),
   OTPScreen: loadable(() => import('./OTPScreen'), ScreenNotLoaded),
-  Index: loadable(() => import('./Index'), NetworkError),
+  Index: loadable(() => import('./Index'), NetworkError, FIRST_SCREEN),
   SaleReport: loadable(() => import('./SaleReport'), ScreenNotLoaded),
   AddPurchase: loadable(() => import('./AddPurchase'), ScreenNotLoaded),
   ReportPage: loadable(() => import('./ReportPage'), ScreenNotLoaded),

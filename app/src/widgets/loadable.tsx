@@ -8,8 +8,16 @@ interface BoundaryProps {
   fallback: ComponentType;
   /** Makes the next draw ask for the code again. */
   renew: () => void;
+  /** With the backend answering, asks again after this pause (doubled each time) rather than waiting for the network to come and go. */
+  retryWhileReachableMs?: number;
   children: (attempt: number) => ReactNode;
 }
+
+// the longest pause between two downloads of code that keep failing while the backend answers
+const MAX_RETRY_PAUSE_MS = 60_000;
+
+/** For a screen or page with no way back: code that failed is asked for again by itself while the backend answers. */
+export const FIRST_SCREEN = { retryWhileReachableMs: 5000 };
 
 /**
  * Shows `fallback` where code could not be fetched, and tries again once the backend is reachable
@@ -19,6 +27,7 @@ interface BoundaryProps {
 class CodeBoundary extends Component<BoundaryProps, { error: unknown; attempt: number }> {
   override state = { error: undefined as unknown, attempt: 0 };
   private stop: (() => void) | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   static getDerivedStateFromError(error: unknown) {
     return { error };
@@ -37,19 +46,25 @@ class CodeBoundary extends Component<BoundaryProps, { error: unknown; attempt: n
     // the fetch itself failed on the network: the watcher checks until the backend answers again
     reachability.requestFailed();
     let wasOut = false;
+    const pause = this.props.retryWhileReachableMs;
     this.stop = reachability.subscribe((reachable) => {
+      clearTimeout(this.timer);
       if (!reachable) wasOut = true;
       else if (wasOut) this.retry();
+      // the download failed with the backend there: a screen without a way back asks again by itself
+      else if (pause !== undefined) this.timer = setTimeout(() => this.retry(), Math.min(MAX_RETRY_PAUSE_MS, pause * 2 ** this.state.attempt));
     });
   }
 
   override componentWillUnmount() {
+    clearTimeout(this.timer);
     this.stop?.();
     // drawn again later (the owner came back to it), it asks for the code again
     if (this.state.error instanceof CodeNotLoaded) this.props.renew();
   }
 
   private retry() {
+    clearTimeout(this.timer);
     this.stop?.();
     this.stop = undefined;
     this.props.renew();
@@ -71,7 +86,11 @@ class CodeBoundary extends Component<BoundaryProps, { error: unknown; attempt: n
  * suspended content back by up to 300 ms. Code that could not be fetched shows `fallback`, and is
  * asked for again the next time it is drawn.
  */
-export function loadable<P extends object>(load: () => Promise<{ default: ComponentType<P> }>, fallback: ComponentType): Loadable<P> {
+export function loadable<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  fallback: ComponentType,
+  options: { retryWhileReachableMs?: number } = {},
+): Loadable<P> {
   let loaded: ComponentType<P> | undefined;
   let failed = false;
   let downloadsFailed = 0;
@@ -104,7 +123,7 @@ export function loadable<P extends object>(load: () => Promise<{ default: Compon
   }
   function Loaded(props: P) {
     return (
-      <CodeBoundary fallback={fallback} renew={renew}>
+      <CodeBoundary fallback={fallback} renew={renew} retryWhileReachableMs={options.retryWhileReachableMs}>
         {(attempt) => <Chosen key={attempt} {...props} />}
       </CodeBoundary>
     );
