@@ -172,7 +172,7 @@ export function NavigatorHost(props: { first: Bare; screens: ScreenMap }) {
     if (entries.length === 0) set([{ key: nextKey++, name: props.first, render: renderer(props.first, null), phase: 'shown' }]);
     // this document's own pair of entries (after a reload the old ones belong to the old document)
     history.replaceState({ shopApp: 'base' }, '');
-    history.pushState({ shopApp: 'trap' }, '');
+    keepBackPresses();
     window.addEventListener('popstate', onBack);
     return () => window.removeEventListener('popstate', onBack);
   }, [props.first]);
