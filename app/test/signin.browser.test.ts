@@ -128,6 +128,29 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await screenOnTop(page, 'OTPScreen');
   });
 
+  // a right code whose check could not be finished: nothing calls it wrong, and nothing looks signed in
+  it('shows notComplete when the backend fails the check, and when the phone cannot keep the session', async () => {
+    const local = freshLocal();
+    await loginWith(local);
+    await page.route('**/auth/phone/verify', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"internal error"}' }), { times: 1 });
+    await enterCode(await codeFor(international(local)));
+    const notComplete = "Error\nCouldn't complete task, Please Try again";
+    await expect.poll(messageBar).toBe(notComplete);
+    await page.locator('[data-view="MessageBar"]').waitFor({ state: 'detached' });
+    // the same code again, now checked by the backend, with the phone's storage full
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('the disk is full', 'QuotaExceededError');
+      };
+    });
+    const checked = page.waitForResponse((r) => r.url().endsWith('/auth/phone/verify') && r.status() === 200);
+    await verifyButton().click();
+    await checked;
+    await expect.poll(messageBar).toBe(notComplete);
+    await screenOnTop(page, 'OTPScreen');
+    expect(await page.evaluate(() => localStorage.getItem('USER_ID'))).toBeNull();
+  });
+
   it.each([
     ['', 'Please Fill All Requirements'],
     ['091123456', 'Make sure your phone number is correct'],

@@ -13,8 +13,9 @@ export const session = {
     return cached;
   },
   async save(token: string): Promise<void> {
-    cached = token;
+    // held only once kept: a session the store refused is no session
     if (store !== undefined) await set('token', token, store);
+    cached = token;
   },
   async clear(): Promise<void> {
     cached = null;

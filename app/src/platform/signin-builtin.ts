@@ -2,7 +2,7 @@ import { refusalOfStatus } from '../logic/refusal';
 import { backendUrl } from './backend-url';
 import { requestLimit } from './limits';
 import { session } from './session';
-import { AuthError, SignInUnreachable, type SignInProvider } from './signin-types';
+import { AuthError, CodeCheckIncomplete, type SignInProvider } from './signin-types';
 
 /** A POST and its answer read whole; a link that gives no answer fails it in time instead of holding the screen. */
 async function post<T>(path: string, body: unknown, read: (r: Response) => Promise<T>, token?: string | null): Promise<T> {
@@ -43,15 +43,20 @@ export function builtinSignIn(): SignInProvider {
       let answer;
       try {
         answer = await post(backendUrl('/auth/phone/verify'), { verificationId: credential.verificationId, code: credential.smsCode }, async (r) =>
-          r.ok ? ((await r.json()) as { uid: string; token: string }) : errorOf(r),
+          r.ok ? ((await r.json()) as { uid: string; token: string }) : r.status >= 500 ? null : errorOf(r),
         );
       } catch (e) {
         // no answer: the code may well be right
-        throw new SignInUnreachable(e instanceof Error ? e.message : String(e));
+        throw new CodeCheckIncomplete(e instanceof Error ? e.message : String(e));
       }
       if (answer instanceof AuthError) throw answer;
+      // the backend failed rather than refused: nor does that say the code is wrong
+      if (answer === null) throw new CodeCheckIncomplete('the backend could not check the code');
       const { uid, token } = answer;
-      await session.save(token);
+      // a session the phone cannot keep is no sign-in, though the code was right
+      await session.save(token).catch((e: unknown) => {
+        throw new CodeCheckIncomplete(e instanceof Error ? e.message : String(e));
+      });
       return { user: { uid } };
     },
 

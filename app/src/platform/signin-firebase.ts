@@ -10,7 +10,7 @@ import {
 } from 'firebase/auth';
 import { refusalOfFirebaseCode } from '../logic/refusal';
 import { backendUrl } from './backend-url';
-import { AuthError, SignInUnreachable, type SignInProvider } from './signin-types';
+import { AuthError, CodeCheckIncomplete, type SignInProvider } from './signin-types';
 
 /** Firebase Authentication by phone, with an invisible reCAPTCHA; its ID token goes to the backend. */
 export async function firebaseSignIn(): Promise<SignInProvider> {
@@ -46,7 +46,7 @@ export async function firebaseSignIn(): Promise<SignInProvider> {
       try {
         result = await signInWithCredential(auth, FirebasePhone.credential(credential.verificationId, credential.smsCode));
       } catch (e) {
-        if (e instanceof FirebaseError && e.code === 'auth/network-request-failed') throw new SignInUnreachable(e.message);
+        if (e instanceof FirebaseError && e.code === 'auth/network-request-failed') throw new CodeCheckIncomplete(e.message);
         throw e;
       }
       return { user: { uid: result.user.uid } };

@@ -24,7 +24,7 @@ export interface VerifyPhoneOptions {
 
 export interface SignInProvider {
   verifyPhoneNumber(options: VerifyPhoneOptions): Promise<void>;
-  /** Rejects when the code is wrong or expired, and with SignInUnreachable when no answer came. */
+  /** Rejects when the code is wrong or expired, and with CodeCheckIncomplete when the check could not be finished. */
   signInWithCredential(credential: PhoneCredential): Promise<{ user: AuthUser | null }>;
   /** Ends the session on the server side as well. */
   signOut(): Promise<void>;
@@ -41,5 +41,8 @@ export class AuthError extends Error {
   }
 }
 
-/** The code check got no answer (a dropped link, or none in time): the code itself may be right. */
-export class SignInUnreachable extends Error {}
+/**
+ * The code check was not finished: no answer came (a dropped link, or none in time), the backend
+ * failed, or the phone could not keep the session. The code itself may be right.
+ */
+export class CodeCheckIncomplete extends Error {}

@@ -6,7 +6,7 @@
 
 import { AuthError, type PhoneCredential, type SignInProvider } from './signin-types';
 
-export { AuthError, SignInUnreachable, type AuthUser, type PhoneCredential, type SignInProvider, type VerifyPhoneOptions } from './signin-types';
+export { AuthError, CodeCheckIncomplete, type AuthUser, type PhoneCredential, type SignInProvider, type VerifyPhoneOptions } from './signin-types';
 
 export const PhoneAuthProvider = {
   credential(verificationId: string | undefined, smsCode: string): PhoneCredential {

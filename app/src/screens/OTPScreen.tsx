@@ -5,7 +5,7 @@ import type { Refusal } from '../logic/refusal';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
 import { useMutationRunner } from '../platform/query';
-import { PhoneAuthProvider, SignInUnreachable, auth } from '../platform/signin';
+import { PhoneAuthProvider, CodeCheckIncomplete, auth } from '../platform/signin';
 import { localStore } from '../platform/storage';
 import { CodeEntry } from '../widgets/CodeEntry';
 import { FilledButton } from '../widgets/Form';
@@ -115,7 +115,7 @@ export default function OTPScreen({ args }: ScreenProps<'OTPScreen'>) {
       reporting.hideLoading();
       verifying.current = false;
       (document.activeElement as HTMLElement | null)?.blur();
-      reporting.showMessage('error', e instanceof SignInUnreachable ? 'notComplete' : 'invalidOTP', 2000);
+      reporting.showMessage('error', e instanceof CodeCheckIncomplete ? 'notComplete' : 'invalidOTP', 2000);
       return;
     }
     if (user === null) {
