@@ -32,6 +32,8 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await page.waitForSelector('[data-screen="Login"] input[name="phone"]');
   });
 
+  // every code this suite asks for comes from one address, which the server lets ask for 20 an
+  // hour: a new test that sends codes may need a server of its own
   const sentTo = (phone: string) => server.sms.filter((m) => m.to === phone);
   /** The code of the next SMS to `phone` after the `before` already sent. */
   const codeFor = async (phone: string, before = 0) => {
