@@ -53,6 +53,8 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await screenOnTop(page, 'OTPScreen');
   };
   const messageBar = () => page.locator('[data-view="MessageBar"]').innerText();
+  /** Shown as the owner reads it, not on its way up. */
+  const barRisen = () => page.locator('[data-view="MessageBar"]').evaluate((bar) => Promise.all(bar.getAnimations().map((a) => a.finished)));
 
   it('signs a new owner up from the login: SignUp, code, then the shell with USER_ID stored', async () => {
     const local = freshLocal();
@@ -149,6 +151,12 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await verifyButton().click();
     await checked;
     await expect.poll(messageBar).toBe(notComplete);
+    await barRisen();
+    for (const size of PHONES) {
+      await page.setViewportSize(size);
+      await screenshot(page, `otp-not-complete-${size.width}x${size.height}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await screenOnTop(page, 'OTPScreen');
     expect(await page.evaluate(() => localStorage.getItem('USER_ID'))).toBeNull();
   });
@@ -220,6 +228,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await screenOnTop(page, 'OTPScreen');
     await expect.poll(messageBar).toBe(`Error\n${reason}`);
     await resendButton().waitFor();
+    await barRisen();
     for (const size of PHONES) {
       await page.setViewportSize(size);
       await screenshot(page, `otp-refused-${reason.split(' ')[0]?.toLowerCase()}-${size.width}x${size.height}`);
