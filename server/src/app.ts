@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Agent } from 'node:http';
 import path from 'node:path';
 import { printSchema } from 'graphql';
 import { accountsRepository, type UserRow } from './accounts/repository';
@@ -41,6 +42,8 @@ export interface AppOptions {
   now?: () => number;
   /** One line per request; never given codes, tokens or secrets. */
   log?: (line: string) => void;
+  /** What firebase-admin fetches Google's public keys through (tests give one that cannot connect). */
+  firebaseHttpAgent?: Agent;
 }
 
 /** What the node adapter passes along: the caller's socket address, for rate limits. */
@@ -90,7 +93,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   let tokens: TokenVerifier;
   let phone = null;
   if (settings.authProvider === 'firebase' && settings.firebaseProjectId !== undefined) {
-    tokens = await firebaseTokens(settings.firebaseProjectId, signInRepo);
+    tokens = await firebaseTokens(settings.firebaseProjectId, signInRepo, options.firebaseHttpAgent);
   } else {
     const builtin = await builtinTokens(secret, signInRepo, now);
     tokens = builtin;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { createApp, type App } from '../src/app';
+import { createApp, type App, type AppOptions } from '../src/app';
 import type { Db } from '../src/db/database';
 import { nodeServer } from '../src/http/node';
 import { readSettings } from '../src/settings';
@@ -50,7 +50,7 @@ export interface TestApp {
 export async function startApp(
   dialect: DialectName,
   env: Record<string, string> = {},
-  options: { log?: (line: string) => void } = {},
+  options: Pick<AppOptions, 'log' | 'firebaseHttpAgent'> = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
   const databaseUrl = dialect === 'postgres' ? await freshPostgresDatabase() : undefined;
@@ -67,6 +67,7 @@ export async function startApp(
     sms: { send: async (to, text) => void sent.push({ to, text }) },
     now: () => clock.now,
     log: options.log ?? (() => undefined),
+    firebaseHttpAgent: options.firebaseHttpAgent,
   });
   return {
     app,

@@ -1,3 +1,5 @@
+import https from 'node:https';
+import net from 'node:net';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInRepository } from '../src/signin/repository';
@@ -278,5 +280,50 @@ describe('send limits behind a trusted proxy', () => {
     for (let i = 0; i < 10; i++) expect(await send('203.0.113.50')).toBe(200);
     for (let i = 0; i < 10; i++) expect(await send('::ffff:203.0.113.50')).toBe(200);
     expect(await send('203.0.113.50')).toBe(429);
+  });
+});
+
+describe("Firebase ID tokens while Google's public keys cannot be fetched", () => {
+  const PROJECT = 'demo-keys';
+  // every connection it opens is refused: Google out of reach, whatever this machine's network
+  class NoRoute extends https.Agent {
+    override createConnection(): net.Socket {
+      return net.connect({ port: closedPort, host: '127.0.0.1' });
+    }
+  }
+  let closedPort = 0;
+  let t: TestApp;
+  const logged: string[] = [];
+  const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const idToken = (project: string) => {
+    const now = Math.floor(Date.now() / 1000);
+    const claims = { aud: project, iss: `https://securetoken.google.com/${project}`, sub: 'firebase-user', iat: now - 10, auth_time: now - 10, exp: now + 3000 };
+    return `${b64({ alg: 'RS256', kid: 'some-key', typ: 'JWT' })}.${b64(claims)}.${Buffer.from('not a signature').toString('base64url')}`;
+  };
+
+  beforeAll(async () => {
+    const probe = net.createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    closedPort = (probe.address() as net.AddressInfo).port;
+    await new Promise((r) => probe.close(r));
+    t = await startApp('sqlite', { AUTH_PROVIDER: 'firebase', FIREBASE_PROJECT_ID: PROJECT }, { log: (line) => logged.push(line), firebaseHttpAgent: new NoRoute() });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    // the phone keeps its session: only a refused token signs it out
+    ["a token that only Google's keys can judge", 500, () => idToken(PROJECT)],
+    ['a token of another project, refused without the keys', 401, () => idToken('another-project')],
+    ['no token at all', 401, () => 'not-a-token'],
+  ])('answers %s with %i', async (_, status, token) => {
+    const r = await t.app.fetch(
+      new Request('http://shop.test/graphql', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token()}` },
+        body: JSON.stringify({ query: docs.getUserByFireBaseId, variables: { fireBaseId: 'firebase-user' } }),
+      }),
+    );
+    expect(r.status).toBe(status);
+    if (status === 500) expect(logged.some((line) => line.includes("Google's public keys for Firebase tokens cannot be fetched"))).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { Agent } from 'node:http';
 import { SignJWT } from 'jose';
 import type { UserRow } from '../accounts/repository';
 import type { Identity } from './identity';
@@ -115,11 +116,18 @@ export async function builtinTokens(secret: Uint8Array, repo: SignInRepository, 
   };
 }
 
-/** Firebase ID tokens, checked by firebase-admin (which honours FIREBASE_AUTH_EMULATOR_HOST). */
-export async function firebaseTokens(projectId: string, repo: SignInRepository): Promise<TokenVerifier> {
+// firebase-admin gives Google's keys out of reach the code of a bad token; only its text tells them
+// apart. A server cut off from Google then fails its requests rather than signing every phone out.
+const KEYS_OUT_OF_REACH = /^(Error while making request|Error fetching public keys)/;
+
+/**
+ * Firebase ID tokens, checked by firebase-admin (which honours FIREBASE_AUTH_EMULATOR_HOST).
+ * `httpAgent` carries its fetches of Google's public keys.
+ */
+export async function firebaseTokens(projectId: string, repo: SignInRepository, httpAgent?: Agent): Promise<TokenVerifier> {
   const { initializeApp } = await import('firebase-admin/app');
   const { getAuth } = await import('firebase-admin/auth');
-  const auth = getAuth(initializeApp({ projectId }, `shop-books-${crypto.randomUUID()}`));
+  const auth = getAuth(initializeApp({ projectId, ...(httpAgent === undefined ? {} : { httpAgent }) }, `shop-books-${crypto.randomUUID()}`));
   return withRevocation(repo, async (token) => {
     try {
       const decoded = await auth.verifyIdToken(token);
@@ -127,7 +135,8 @@ export async function firebaseTokens(projectId: string, repo: SignInRepository):
         identity: { uid: decoded.uid, phoneNumber: decoded.phone_number ?? null },
         expiresAt: decoded.exp * 1000,
       };
-    } catch {
+    } catch (e) {
+      if (e instanceof Error && KEYS_OUT_OF_REACH.test(e.message)) throw new Error(`Google's public keys for Firebase tokens cannot be fetched: ${e.message}`, { cause: e });
       return null;
     }
   });
