@@ -116,8 +116,8 @@ export async function builtinTokens(secret: Uint8Array, repo: SignInRepository, 
   };
 }
 
-// firebase-admin gives Google's keys out of reach the code of a bad token; only its text tells them
-// apart. A server cut off from Google then fails its requests rather than signing every phone out.
+// firebase-admin reports Google's keys out of reach with the code of a bad token; only its text tells
+// them apart. A server cut off from Google then fails its requests rather than signing every phone out.
 const KEYS_OUT_OF_REACH = /^(Error while making request|Error fetching public keys)/;
 
 /**
