@@ -285,13 +285,14 @@ describe('send limits behind a trusted proxy', () => {
 
 describe("Firebase ID tokens while Google's public keys cannot be fetched", () => {
   const PROJECT = 'demo-keys';
-  // every connection it opens is refused: Google out of reach, whatever this machine's network
+  // every connection it opens fails at once: Google out of reach, whatever this machine's network
   class NoRoute extends https.Agent {
     override createConnection(): net.Socket {
-      return net.connect({ port: closedPort, host: '127.0.0.1' });
+      const socket = new net.Socket();
+      process.nextTick(() => socket.destroy(Object.assign(new Error('connect ENETUNREACH'), { code: 'ENETUNREACH' })));
+      return socket;
     }
   }
-  let closedPort = 0;
   let t: TestApp;
   const logged: string[] = [];
   const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
@@ -302,10 +303,6 @@ describe("Firebase ID tokens while Google's public keys cannot be fetched", () =
   };
 
   beforeAll(async () => {
-    const probe = net.createServer();
-    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-    closedPort = (probe.address() as net.AddressInfo).port;
-    await new Promise((r) => probe.close(r));
     t = await startApp('sqlite', { AUTH_PROVIDER: 'firebase', FIREBASE_PROJECT_ID: PROJECT }, { log: (line) => logged.push(line), firebaseHttpAgent: new NoRoute() });
   });
   afterAll(() => t.close());
