@@ -127,7 +127,8 @@ export async function screenOnTop(page: Page, name: string, wait: { polling?: nu
       (n) => {
         const pages = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
         const top = pages.at(-1);
-        return top?.getAttribute('data-screen') === n && top.childElementCount > 0;
+        // what stands in while the code comes is not the screen
+        return top?.getAttribute('data-screen') === n && top.childElementCount > 0 && top.querySelector(':scope > [data-view="ScreenComing"]') === null;
       },
       name,
       { polling: 50, ...wait },
@@ -335,6 +336,11 @@ export async function slideToConfirm(page: Page, scope: string): Promise<void> {
 /** Waits until `name` is on top and every page transition has ended, so what is tapped stands still. */
 export async function screenSettled(page: Page, name: string): Promise<void> {
   await screenOnTop(page, name);
+  await stackSettled(page);
+}
+
+/** Waits until no screen is on its way in or out. */
+export async function stackSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('[data-screen]')].every((e) => /_shown_/.test(e.className)), null, { polling: 50 });
 }
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
-import { dashboardReady, builtAppAndBrowser, finger, PHONES, phoneBrowser, screenshot, seedSession } from './browser';
+import { dashboardReady, builtAppAndBrowser, finger, PHONES, phoneBrowser, screenSettled, screenshot, seedSession } from './browser';
 import { startServer, signUpOwner, type RunningServer } from './server';
 
 const { dist, chromiumPath, ready } = builtAppAndBrowser();
@@ -96,18 +96,6 @@ async function signIn(page: Page, owner: { token: string; userId: string }, lang
   await seedSession(page, owner.userId, owner.token);
 }
 
-/** The screen on top once its own code has drawn it and its transition has ended, so taps land where it rests. */
-const screenOnTop = (page: Page, name: string) =>
-  page.waitForFunction(
-    (n) => {
-      const pages = [...document.querySelectorAll('[data-screen]')].filter((e) => e.getAttribute('aria-hidden') !== 'true');
-      const top = pages.at(-1);
-      return top?.getAttribute('data-screen') === n && top.childElementCount > 0 && !top.className.includes('entering');
-    },
-    name,
-    { polling: 50, timeout: 15_000 },
-  );
-
 /** The nine figures as the owner reads them, card by card; null where the placeholder shows. */
 const figures = (page: Page) =>
   page.evaluate(() =>
@@ -161,7 +149,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
 
   const openDashboard = async () => {
     await page.goto(server.url);
-    await screenOnTop(page, 'Index');
+    await screenSettled(page, 'Index');
     await dashboardReady(page);
   };
 
@@ -191,7 +179,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     });
     await signIn(page, await seedShop(server, clock, phone), 'en,US');
     await page.goto(server.url);
-    await screenOnTop(page, 'Index');
+    await screenSettled(page, 'Index');
     await dashboardReady(page);
     return () => release();
   };
@@ -208,9 +196,9 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     release();
     await page.waitForSelector('[data-card="today"] [data-figure]:not([data-placeholder])');
     await touch.tapOn(page.locator('[data-card="today"] [name="seeMore"]'));
-    await screenOnTop(page, 'SaleReport');
+    await screenSettled(page, 'SaleReport');
     await page.evaluate(() => history.back());
-    await screenOnTop(page, 'Index');
+    await screenSettled(page, 'Index');
 
     const card = await page.locator('[data-card="today"] h2').boundingBox();
     const spot = { x: (card?.x ?? 0) + 40, y: (card?.y ?? 0) + 10 };
@@ -219,7 +207,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await new Promise((r) => setTimeout(r, 500));
     expect(await page.evaluate(() => document.querySelectorAll('[data-screen="SaleReport"]').length)).toBe(0);
     await touch.doubleTap(spot.x, spot.y);
-    await screenOnTop(page, 'SaleReport');
+    await screenSettled(page, 'SaleReport');
   });
 
   it('More taken in the very task that shows the figures opens the report, not the toast', async () => {
@@ -240,7 +228,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     );
     release();
     await tapped;
-    await screenOnTop(page, 'SaleReport');
+    await screenSettled(page, 'SaleReport');
     expect(await page.locator('[data-view="Toast"]').count()).toBe(0);
   });
 
@@ -260,7 +248,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await openDashboard();
     const touch = await finger(page);
     await touch.tapOn(page.locator('[data-card="today"] [name="seeMore"]'));
-    await screenOnTop(page, 'SaleReport');
+    await screenSettled(page, 'SaleReport');
     expect(await reportTabs()).toEqual([
       { total: '2.5', label: "Today's profit", view: 'list', values: ['7.50', '-5.00'] },
       { total: '57.5', label: "Today's sale", view: 'list', values: ['12.50', '20.00'] },
@@ -283,7 +271,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     ]);
     const listIcon = await page.locator('[data-screen="SaleReport"] [name="toggleView"] svg').evaluate((e) => e.outerHTML);
     await page.evaluate(() => history.back());
-    await screenOnTop(page, 'Index');
+    await screenSettled(page, 'Index');
     await touch.tapOn(page.locator('[data-screen="Index"] button[aria-label="Products"]'));
     // the shell's own list/grid button follows: it offers the list again
     await expect.poll(() => page.locator('[data-screen="Index"] button[aria-label="List or grid"] svg').evaluate((e) => e.outerHTML)).toBe(listIcon);
@@ -303,7 +291,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
       await screenshot(page, `dashboard-${tag}-${width}`);
       const touch = await finger(page);
       await touch.tapOn(page.locator('[data-card="today"] [name="seeMore"]'));
-      await screenOnTop(page, 'SaleReport');
+      await screenSettled(page, 'SaleReport');
       await screenshot(page, `report-list-${tag}-${width}`);
       await touch.tapOn(page.locator('[data-screen="SaleReport"] [name="toggleView"]'));
       await touch.tapOn(page.locator('[data-screen="SaleReport"] [name="tab-quantity"]'));
@@ -376,7 +364,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await expect.poll(() => figures(page)).toEqual({ today: ['0.00', '0.00', '0'], week: ['0.00', '0.00', '0'], month: ['0.00', '0.00', '0'] });
     const touch = await finger(page);
     await touch.tapOn(page.locator('[data-card="today"] [name="seeMore"]'));
-    await screenOnTop(page, 'SaleReport');
+    await screenSettled(page, 'SaleReport');
     expect(await reportTabs()).toEqual([
       { total: '0.0', label: "Today's profit", view: 'Empty', values: [] },
       { total: '0.0', label: "Today's sale", view: 'Empty', values: [] },
@@ -391,7 +379,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     await openDashboard();
     const touch = await finger(page);
     await touch.tapOn(page.locator('[data-card="today"] [name="seeMore"]'));
-    await screenOnTop(page, 'SaleReport');
+    await screenSettled(page, 'SaleReport');
     const tops = () =>
       page.evaluate(() => ({
         appBar: Math.round(document.querySelector('[data-screen="SaleReport"] h1')?.parentElement?.getBoundingClientRect().bottom ?? -1),
@@ -432,7 +420,7 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     expect(await page.locator('[data-screen="Index"][data-first]').count()).toBe(1);
     await touch.lift();
     await page.waitForFunction(() => document.querySelector('[data-screen="Index"][data-first]') === null, undefined, { polling: 50 });
-    await screenOnTop(page, 'Index');
+    await screenSettled(page, 'Index');
     await expect.poll(() => figureRequests.length).toBe(12);
     expect(await page.evaluate(() => document.querySelectorAll('[data-screen]').length)).toBe(1);
   });
@@ -460,11 +448,11 @@ describe.skipIf(!ready)('the dashboard with the server down', () => {
       await signIn(page, owner, 'en,US');
       await page.goto(server.url);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      await screenOnTop(page, 'Index');
+      await screenSettled(page, 'Index');
       await page.waitForSelector('[data-card="month"] [data-figure]:not([data-placeholder])');
       await server.stop();
       await page.reload();
-      await screenOnTop(page, 'Index');
+      await screenSettled(page, 'Index');
       await page.waitForSelector('[data-view="ReachabilitySheet"]');
       await expect.poll(() => page.locator('[data-view="Toast"]').textContent()).toBe('Check Your Internet Connection then slide down to refresh');
       await expect.poll(() => figures(page)).toEqual({ today: [null, null, null], week: [null, null, null], month: [null, null, null] });

@@ -16,6 +16,7 @@ import {
   seenAtCentre,
   signedOutPhone,
   slideToConfirm,
+  stackSettled,
   touchTap,
 } from './browser';
 import { graphqlAs, signUpOwner, startServer, type RunningServer } from './server';
@@ -137,6 +138,53 @@ describe.skipIf(!ready)('a screen whose code cannot be fetched', () => {
     await expect.poll(() => messageBarText(page), { timeout: 10_000 }).toBe('Correct / Product added successfully!');
     await screenSettled(page, 'Index');
     expect(await sales()).toHaveLength(1);
+  });
+});
+
+/** A pushed screen's code on a link so slow that the screen slides in before its code has come. */
+describe.skipIf(!ready)('a pushed screen whose code is slow to come', () => {
+  let server: RunningServer;
+  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
+
+  beforeAll(async () => {
+    server = await startServer({ appDist: dist });
+    browser = await phoneBrowser(chromiumPath, { serviceWorkers: 'block' });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('shows its way back and that it is coming, and opens once the code has come', async () => {
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    page.setDefaultTimeout(10_000);
+    const owner = await ownerSelling(server, '+251911440013', 'Sugar');
+    await openSignedIn(page, server.url, owner, 'en,US');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/AddPurchase-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const shell = page.locator('[data-screen="Index"]:not([aria-hidden="true"])');
+    await tapOn(page, shell.getByRole('button', { name: 'Products', exact: true }).first());
+    const row = shell.locator('[data-page="ProductsList"] [data-product]').filter({ hasText: 'Sugar' });
+    await tapOn(page, row.getByRole('button', { name: 'Add Purchase', exact: true }));
+    const coming = page.locator('[data-screen="AddPurchase"] [data-view="ScreenComing"]');
+    await coming.waitFor();
+    await stackSettled(page);
+    // it fades in after a moment, so code that comes at once never shows it
+    await coming.evaluate((view) => Promise.all(view.getAnimations().map((a) => a.finished)));
+    expect(await coming.evaluate((view) => getComputedStyle(view).opacity)).toBe('1');
+    await screenshotsAtPhoneSizes(page, 'add-purchase-coming-en');
+    expect(await accessibilityProblems(page, '[data-screen="AddPurchase"]')).toEqual([]);
+    // the owner need not wait for it: its back arrow leads back to the list
+    await tapOn(page, coming.getByRole('button', { name: 'Back', exact: true }));
+    await screenSettled(page, 'Index');
+    release();
+    await tapOn(page, row.getByRole('button', { name: 'Add Purchase', exact: true }));
+    await page.locator('[data-screen="AddPurchase"] input[name="soldQuantity"]').waitFor();
+    expect(await coming.count()).toBe(0);
   });
 });
 

@@ -35,3 +35,11 @@ export const ScreenNotLoaded = () => (
     <NetworkError />
   </div>
 );
+
+/** In place of a pushed screen while its code comes over a slow link: the way back, and that it is coming. */
+export const ScreenComing = () => (
+  <div className={`${s.screen} ${s.coming}`} data-view="ScreenComing" aria-busy="true">
+    <TitleBar title="" />
+    <div className={s.comingRing} aria-hidden="true" />
+  </div>
+);

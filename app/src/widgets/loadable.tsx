@@ -1,4 +1,4 @@
-import { Component, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { CodeNotLoaded, fetchCode, reloadForCode } from '../platform/code';
 import { reachability } from '../platform/reachability';
 
@@ -84,12 +84,12 @@ class CodeBoundary extends Component<BoundaryProps, { error: unknown; attempt: n
  * A component whose code loads the first time it is drawn, or earlier through `preload`. Once
  * loaded it draws at once: a lazy component suspends even then, and React holds the reveal of
  * suspended content back by up to 300 ms. Code that could not be fetched shows `fallback`, and is
- * asked for again the next time it is drawn.
+ * asked for again the next time it is drawn. `whileComing` stands in while the code is on its way.
  */
 export function loadable<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   fallback: ComponentType,
-  options: { retryWhileReachableMs?: number } = {},
+  options: { retryWhileReachableMs?: number; whileComing?: ComponentType } = {},
 ): Loadable<P> {
   let loaded: ComponentType<P> | undefined;
   let failed = false;
@@ -121,10 +121,19 @@ export function loadable<P extends object>(
     const [Component] = useState<ComponentType<P>>(() => loaded ?? Lazy);
     return <Component {...props} />;
   }
+  const Coming = options.whileComing;
   function Loaded(props: P) {
     return (
       <CodeBoundary fallback={fallback} renew={renew} retryWhileReachableMs={options.retryWhileReachableMs}>
-        {(attempt) => <Chosen key={attempt} {...props} />}
+        {(attempt) =>
+          Coming === undefined ? (
+            <Chosen key={attempt} {...props} />
+          ) : (
+            <Suspense fallback={<Coming />}>
+              <Chosen key={attempt} {...props} />
+            </Suspense>
+          )
+        }
       </CodeBoundary>
     );
   }
