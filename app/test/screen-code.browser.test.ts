@@ -155,27 +155,43 @@ describe.skipIf(!ready)('a pushed screen whose code is slow to come', () => {
     await server?.stop();
   });
 
-  it('shows its way back and that it is coming, and opens once the code has come', async () => {
+  it('shows its way back and that it is coming, and opens once the code has come; a shell page shows it is coming too', async () => {
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     page.setDefaultTimeout(10_000);
     const owner = await ownerSelling(server, '+251911440013', 'Sugar');
     await openSignedIn(page, server.url, owner, 'en,US');
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/AddPurchase-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    /** Holds the code that `pattern` names until the returned function is called. */
+    const hold = async (pattern: RegExp) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(pattern, async (route) => {
+        await held;
+        await route.continue();
+      });
+      return release;
+    };
+    const fadedIn = async (view: Locator) => {
+      await view.evaluate((v) => Promise.all(v.getAnimations().map((a) => a.finished)));
+      return view.evaluate((v) => getComputedStyle(v).opacity);
+    };
+    const releasePage = await hold(/\/assets\/ProductsList-[\w-]+\.js$/);
+    const release = await hold(/\/assets\/AddPurchase-[\w-]+\.js$/);
     const shell = page.locator('[data-screen="Index"]:not([aria-hidden="true"])');
     await tapOn(page, shell.getByRole('button', { name: 'Products', exact: true }).first());
+    // a page of the shell shows it is coming, under the shell's own bars
+    const pageComing = shell.locator('[data-page="ProductsList"] [data-view="PageComing"]');
+    await pageComing.waitFor();
+    expect(await fadedIn(pageComing)).toBe('1');
+    expect(await shell.locator('footer').isVisible()).toBe(true);
+    await screenshotsAtPhoneSizes(page, 'products-coming-en');
+    releasePage();
     const row = shell.locator('[data-page="ProductsList"] [data-product]').filter({ hasText: 'Sugar' });
     await tapOn(page, row.getByRole('button', { name: 'Add Purchase', exact: true }));
     const coming = page.locator('[data-screen="AddPurchase"] [data-view="ScreenComing"]');
     await coming.waitFor();
     await stackSettled(page);
     // it fades in after a moment, so code that comes at once never shows it
-    await coming.evaluate((view) => Promise.all(view.getAnimations().map((a) => a.finished)));
-    expect(await coming.evaluate((view) => getComputedStyle(view).opacity)).toBe('1');
+    expect(await fadedIn(coming)).toBe('1');
     await screenshotsAtPhoneSizes(page, 'add-purchase-coming-en');
     expect(await accessibilityProblems(page, '[data-screen="AddPurchase"]')).toEqual([]);
     // the owner need not wait for it: its back arrow leads back to the list

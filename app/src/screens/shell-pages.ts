@@ -1,10 +1,12 @@
 import type { ComponentType } from 'react';
 import { FIRST_SCREEN, loadable } from '../widgets/loadable';
-import { NetworkError } from '../widgets/StatusViews';
+import { NetworkError, PageComing } from '../widgets/StatusViews';
 
-/** The shell's pages, each loaded when first shown; a page whose code cannot be fetched says why. */
+const PAGE = { ...FIRST_SCREEN, whileComing: PageComing };
+
+/** The shell's pages, each loaded when first shown; a page whose code cannot be fetched says why, and one on its way shows it is coming. */
 export const shellPages: Record<'DashBoard' | 'ProductsList' | 'AddProduct', ComponentType> = {
-  DashBoard: loadable(() => import('./DashBoard'), NetworkError, FIRST_SCREEN),
-  ProductsList: loadable(() => import('./ProductsList'), NetworkError, FIRST_SCREEN),
-  AddProduct: loadable(() => import('./AddProduct'), NetworkError, FIRST_SCREEN),
+  DashBoard: loadable(() => import('./DashBoard'), NetworkError, PAGE),
+  ProductsList: loadable(() => import('./ProductsList'), NetworkError, PAGE),
+  AddProduct: loadable(() => import('./AddProduct'), NetworkError, PAGE),
 };

@@ -36,10 +36,19 @@ export const ScreenNotLoaded = () => (
   </div>
 );
 
+const Ring = () => <div className={s.comingRing} aria-hidden="true" />;
+
 /** In place of a pushed screen while its code comes over a slow link: the way back, and that it is coming. */
 export const ScreenComing = () => (
   <div className={`${s.screen} ${s.coming}`} data-view="ScreenComing" aria-busy="true">
     <TitleBar title="" />
-    <div className={s.comingRing} aria-hidden="true" />
+    <Ring />
+  </div>
+);
+
+/** In place of one of the shell's pages while its code comes over a slow link. */
+export const PageComing = () => (
+  <div className={s.coming} data-view="PageComing" aria-busy="true">
+    <Ring />
   </div>
 );
