@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { wireDocuments } from '../src/platform/wire';
 import {
@@ -20,6 +20,7 @@ import {
   touchTap,
 } from './browser';
 import { graphqlAs, signUpOwner, startServer, type RunningServer } from './server';
+import { serverAndPhone } from './suite';
 
 const { dist, chromiumPath, ready } = builtAppAndBrowser();
 
@@ -48,26 +49,27 @@ async function ownerSelling(server: RunningServer, phone: string, productName: s
   return owner;
 }
 
+/** A server of the suite's own, and a phone in its first session: no service worker holds the app's code. */
+const firstSession = (ready: (server: RunningServer, context: BrowserContext) => void) => serverAndPhone(dist, chromiumPath, ready, { serviceWorkers: 'block' });
+
 /**
  * A phone in its first session, before the service worker holds the app's code: each screen's code
  * is fetched the first time the screen opens, and the network may be gone just then.
  */
 describe.skipIf(!ready)('a screen whose code cannot be fetched', () => {
   let server: RunningServer;
-  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
+  let context: BrowserContext;
   let page: Page;
   let owner: Awaited<ReturnType<typeof signUpOwner>>;
 
+  firstSession((s, c) => {
+    server = s;
+    context = c;
+  });
   beforeAll(async () => {
-    server = await startServer({ appDist: dist });
-    browser = await phoneBrowser(chromiumPath, { serviceWorkers: 'block' });
-    page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    page = context.pages()[0] ?? (await context.newPage());
     page.setDefaultTimeout(10_000);
     owner = await ownerSelling(server, '+251911440011', 'Teff');
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
   });
 
   const tap = (target: Locator) => tapOn(page, target);
@@ -83,7 +85,7 @@ describe.skipIf(!ready)('a screen whose code cannot be fetched', () => {
     await openSignedIn(page, server.url, owner, 'en,US');
 
     // the product list's code has not been fetched yet
-    await browser.context.setOffline(true);
+    await context.setOffline(true);
     // the dashboard says the network is gone in a sheet; a tap above it puts it away
     const sheet = page.locator('[data-view="ReachabilitySheet"]');
     await expect.poll(() => seenAtCentre(sheet.locator('p'))).toBe(true);
@@ -94,7 +96,7 @@ describe.skipIf(!ready)('a screen whose code cannot be fetched', () => {
     expect(await productsPage().locator('[data-view="NetworkError"] p').innerText()).toBe('No internet connection');
     expect(await shell().locator('footer').isVisible()).toBe(true);
     await screenshotsAtPhoneSizes(page, 'products-code-offline-en');
-    await browser.context.setOffline(false);
+    await context.setOffline(false);
     // back online, the page fetches its code by itself
     await productsPage().locator('[data-product]').filter({ hasText: 'Teff' }).waitFor();
 
@@ -144,19 +146,14 @@ describe.skipIf(!ready)('a screen whose code cannot be fetched', () => {
 /** A pushed screen's code on a link so slow that the screen slides in before its code has come. */
 describe.skipIf(!ready)('a pushed screen whose code is slow to come', () => {
   let server: RunningServer;
-  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
-
-  beforeAll(async () => {
-    server = await startServer({ appDist: dist });
-    browser = await phoneBrowser(chromiumPath, { serviceWorkers: 'block' });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  let context: BrowserContext;
+  firstSession((s, c) => {
+    server = s;
+    context = c;
   });
 
   it('shows its way back and that it is coming, and opens once the code has come; a shell page shows it is coming too', async () => {
-    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    const page = context.pages()[0] ?? (await context.newPage());
     page.setDefaultTimeout(10_000);
     const owner = await ownerSelling(server, '+251911440013', 'Sugar');
     await openSignedIn(page, server.url, owner, 'en,US');
@@ -207,19 +204,14 @@ describe.skipIf(!ready)('a pushed screen whose code is slow to come', () => {
 /** The first screen's own code fails once in a first session, while the backend answers. */
 describe.skipIf(!ready)('a first screen whose code does not come', () => {
   let server: RunningServer;
-  let browser: Awaited<ReturnType<typeof phoneBrowser>>;
-
-  beforeAll(async () => {
-    server = await startServer({ appDist: dist });
-    browser = await phoneBrowser(chromiumPath, { serviceWorkers: 'block' });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  let context: BrowserContext;
+  firstSession((s, c) => {
+    server = s;
+    context = c;
   });
 
   it('says so in place of the painted form, which would do nothing, and asks again by itself', async () => {
-    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    const page = context.pages()[0] ?? (await context.newPage());
     await signedOutPhone(page, server.url, 'en,US');
     let asked = 0;
     await page.route(/\/assets\/Login-[\w-]+\.js$/, (route) => (++asked === 1 ? route.abort('connectionreset') : route.continue()));
