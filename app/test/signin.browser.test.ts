@@ -14,10 +14,16 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
   const freshLocal = () => `09120${String(nextNumber++).padStart(5, '0')}`; // 10 characters
   const international = (local: string) => `+251${local.slice(1)}`;
 
-  serverAndPhone(dist, chromiumPath, (s, c) => {
-    server = s;
-    context = c;
-  });
+  // a proxy the server trusts, so that codes asked for from here, not by the phone, count apart
+  serverAndPhone(
+    dist,
+    chromiumPath,
+    (s, c) => {
+      server = s;
+      context = c;
+    },
+    { env: { TRUST_PROXY: '1' } },
+  );
   beforeEach(async () => {
     for (const p of context.pages()) await p.close();
     page = await context.newPage();
@@ -32,8 +38,8 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await page.waitForSelector('[data-screen="Login"] input[name="phone"]');
   });
 
-  // every code this suite asks for comes from one address, which the server lets ask for 20 an
-  // hour: a new test that sends codes may need a server of its own
+  // every code the phone asks for in this suite comes from one address, which the server lets ask
+  // for 20 an hour: a new test that sends many codes may need a server of its own
   const sentTo = (phone: string) => server.sms.filter((m) => m.to === phone);
   /** The code of the next SMS to `phone` after the `before` already sent. */
   const codeFor = async (phone: string, before = 0) => {
@@ -132,7 +138,8 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await screenOnTop(page, 'OTPScreen');
   });
 
-  // a right code whose check could not be finished: nothing calls it wrong, and nothing looks signed in
+  // a right code whose check could not be finished: nothing calls it wrong, nothing looks signed in,
+  // and trying again as the message asks signs in
   it('shows notComplete when the backend fails the check, and when the phone cannot keep the session', async () => {
     const local = freshLocal();
     await loginWith(local);
@@ -143,6 +150,8 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await page.locator('[data-view="MessageBar"]').waitFor({ state: 'detached' });
     // the same code again, now checked by the backend, with the phone's storage full
     await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      Object.assign(window, { storageBack: () => (IDBObjectStore.prototype.put = put) });
       IDBObjectStore.prototype.put = () => {
         throw new DOMException('the disk is full', 'QuotaExceededError');
       };
@@ -159,6 +168,16 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await screenOnTop(page, 'OTPScreen');
     expect(await page.evaluate(() => localStorage.getItem('USER_ID'))).toBeNull();
+    // with room again, the same code keeps the session the backend gave, which took the code once
+    await page.locator('[data-view="MessageBar"]').waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      if ('storageBack' in window && typeof window.storageBack === 'function') window.storageBack();
+    });
+    let checkedAgain = 0;
+    page.on('request', (r) => void (r.url().endsWith('/auth/phone/verify') && checkedAgain++));
+    await verifyButton().click();
+    await screenOnTop(page, 'SignUp');
+    expect(checkedAgain).toBe(0);
   });
 
   it.each([
@@ -212,7 +231,7 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
       async (phone: string) => {
         for (let i = 0; i < 5; i++) await fetch(`${server.url}/auth/phone/send`, {
             method: 'POST',
-            headers: { 'content-type': 'application/json' },
+            headers: { 'content-type': 'application/json', 'x-forwarded-for': '203.0.113.9' },
             body: JSON.stringify({ phoneNumber: phone }),
           });
       },

@@ -8,13 +8,13 @@ export function serverAndPhone(
   appDist: string,
   chromiumPath: string,
   ready: (server: RunningServer, context: BrowserContext) => void,
-  phone: Parameters<typeof phoneBrowser>[1] = {},
+  options: { phone?: Parameters<typeof phoneBrowser>[1]; env?: Record<string, string> } = {},
 ): void {
   let server: RunningServer | undefined;
   let browser: Awaited<ReturnType<typeof phoneBrowser>> | undefined;
   beforeAll(async () => {
-    server = await startServer({ appDist });
-    browser = await phoneBrowser(chromiumPath, phone);
+    server = await startServer({ appDist, env: options.env });
+    browser = await phoneBrowser(chromiumPath, options.phone);
     ready(server, browser.context);
   });
   afterAll(async () => {

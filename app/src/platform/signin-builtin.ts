@@ -2,7 +2,7 @@ import { refusalOfStatus } from '../logic/refusal';
 import { backendUrl } from './backend-url';
 import { requestLimit } from './limits';
 import { session } from './session';
-import { AuthError, CodeCheckIncomplete, type SignInProvider } from './signin-types';
+import { AuthError, CodeCheckIncomplete, type PhoneCredential, type SignInProvider } from './signin-types';
 
 /** A POST and its answer read whole; a link that gives no answer fails it in time instead of holding the screen. */
 async function post<T>(path: string, body: unknown, read: (r: Response) => Promise<T>, token?: string | null): Promise<T> {
@@ -23,8 +23,28 @@ async function post<T>(path: string, body: unknown, read: (r: Response) => Promi
 const errorOf = async (r: Response) =>
   new AuthError(((await r.json().catch(() => ({}))) as { error?: string }).error ?? `HTTP ${r.status}`, refusalOfStatus(r.status));
 
+/** The backend's check of a code: who it proves, and their session token. */
+async function checkCode(credential: PhoneCredential): Promise<{ uid: string; token: string }> {
+  let answer;
+  try {
+    answer = await post(backendUrl('/auth/phone/verify'), { verificationId: credential.verificationId, code: credential.smsCode }, async (r) =>
+      r.ok ? ((await r.json()) as { uid: string; token: string }) : r.status >= 500 ? null : errorOf(r),
+    );
+  } catch (e) {
+    // no answer: the code may well be right
+    throw new CodeCheckIncomplete(e instanceof Error ? e.message : String(e));
+  }
+  if (answer instanceof AuthError) throw answer;
+  // the backend failed rather than refused: nor does that say the code is wrong
+  if (answer === null) throw new CodeCheckIncomplete('the backend could not check the code');
+  return answer;
+}
+
 /** Codes sent and checked by the backend itself; the session token lives in the session store. */
 export function builtinSignIn(): SignInProvider {
+  // a right code whose session the phone could not keep: the backend takes each code once, so the
+  // next try with it keeps this session rather than asking again
+  let unkept: { credential: PhoneCredential; uid: string; token: string } | undefined;
   return {
     async verifyPhoneNumber(o) {
       try {
@@ -40,23 +60,16 @@ export function builtinSignIn(): SignInProvider {
     },
 
     async signInWithCredential(credential) {
-      let answer;
+      const held = unkept?.credential.verificationId === credential.verificationId && unkept.credential.smsCode === credential.smsCode ? unkept : undefined;
+      const { uid, token } = held ?? (await checkCode(credential));
+      // a session the phone cannot keep is no sign-in, though the code was right
       try {
-        answer = await post(backendUrl('/auth/phone/verify'), { verificationId: credential.verificationId, code: credential.smsCode }, async (r) =>
-          r.ok ? ((await r.json()) as { uid: string; token: string }) : r.status >= 500 ? null : errorOf(r),
-        );
+        await session.save(token);
       } catch (e) {
-        // no answer: the code may well be right
+        unkept = { credential, uid, token };
         throw new CodeCheckIncomplete(e instanceof Error ? e.message : String(e));
       }
-      if (answer instanceof AuthError) throw answer;
-      // the backend failed rather than refused: nor does that say the code is wrong
-      if (answer === null) throw new CodeCheckIncomplete('the backend could not check the code');
-      const { uid, token } = answer;
-      // a session the phone cannot keep is no sign-in, though the code was right
-      await session.save(token).catch((e: unknown) => {
-        throw new CodeCheckIncomplete(e instanceof Error ? e.message : String(e));
-      });
+      unkept = undefined;
       return { user: { uid } };
     },
 
