@@ -69,7 +69,8 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
   const tap = async (selector: string) => tapAt(await visibleCentre(page, selector));
   const toProductsPage = async () => {
     await tap('[data-screen="Index"] button[aria-label="Products"], [data-screen="Index"] button[aria-label="ምርቶች"]');
-    await page.waitForSelector('[data-page="ProductsList"] [data-layout], [data-page="ProductsList"] [data-view]');
+    // the list, or what the page says in its place; not the stand-in while its code comes
+    await page.waitForSelector('[data-page="ProductsList"] [data-layout], [data-page="ProductsList"] [data-view]:not([data-view="PageComing"])');
     // the title bar's buttons come once the pager has arrived
     await page.waitForSelector('[data-screen="Index"] button[name="search"]');
   };

@@ -50,7 +50,7 @@ async function ownerSelling(server: RunningServer, phone: string, productName: s
 }
 
 /** A server of the suite's own, and a phone in its first session: no service worker holds the app's code. */
-const firstSession = (ready: (server: RunningServer, context: BrowserContext) => void) => serverAndPhone(dist, chromiumPath, ready, { serviceWorkers: 'block' });
+const firstSession = (ready: (server: RunningServer, context: BrowserContext) => void) => serverAndPhone(dist, chromiumPath, ready, { phone: { serviceWorkers: 'block' } });
 
 /**
  * A phone in its first session, before the service worker holds the app's code: each screen's code
@@ -167,10 +167,18 @@ describe.skipIf(!ready)('a pushed screen whose code is slow to come', () => {
       });
       return release;
     };
+    /** How the stand-in comes: unseen for its delay, then faded in; and how it stands once it has. */
     const fadedIn = async (view: Locator) => {
+      const fade = await view.evaluate((v) =>
+        v.getAnimations().map((a) => {
+          const timing = a.effect?.getTiming();
+          return { delay: timing?.delay, fill: timing?.fill };
+        }),
+      );
       await view.evaluate((v) => Promise.all(v.getAnimations().map((a) => a.finished)));
-      return view.evaluate((v) => getComputedStyle(v).opacity);
+      return { fade, opacity: await view.evaluate((v) => getComputedStyle(v).opacity) };
     };
+    const FADED_IN = { fade: [{ delay: 400, fill: 'both' }], opacity: '1' };
     const releasePage = await hold(/\/assets\/ProductsList-[\w-]+\.js$/);
     const release = await hold(/\/assets\/AddPurchase-[\w-]+\.js$/);
     const shell = page.locator('[data-screen="Index"]:not([aria-hidden="true"])');
@@ -178,7 +186,7 @@ describe.skipIf(!ready)('a pushed screen whose code is slow to come', () => {
     // a page of the shell shows it is coming, under the shell's own bars
     const pageComing = shell.locator('[data-page="ProductsList"] [data-view="PageComing"]');
     await pageComing.waitFor();
-    expect(await fadedIn(pageComing)).toBe('1');
+    expect(await fadedIn(pageComing)).toEqual(FADED_IN);
     expect(await shell.locator('footer').isVisible()).toBe(true);
     await screenshotsAtPhoneSizes(page, 'products-coming-en');
     releasePage();
@@ -188,7 +196,7 @@ describe.skipIf(!ready)('a pushed screen whose code is slow to come', () => {
     await coming.waitFor();
     await stackSettled(page);
     // it fades in after a moment, so code that comes at once never shows it
-    expect(await fadedIn(coming)).toBe('1');
+    expect(await fadedIn(coming)).toEqual(FADED_IN);
     await screenshotsAtPhoneSizes(page, 'add-purchase-coming-en');
     expect(await accessibilityProblems(page, '[data-screen="AddPurchase"]')).toEqual([]);
     // the owner need not wait for it: its back arrow leads back to the list
