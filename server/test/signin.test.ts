@@ -125,6 +125,33 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
     expect((await verify(body?.verificationId, code)).status).toBe(400);
   });
 
+  it("leaves the code unused when the number's identity cannot be stored, so the same code works once that is mended", async () => {
+    const { db } = t.app.database;
+    // the database refusing the new number's identity, as a full disk or a broken connection would
+    const refuse =
+      dialect === 'sqlite'
+        ? [sql`create trigger refuse_identity before insert on phone_identities begin select raise(abort, 'refused'); end`]
+        : [
+            sql`create function refuse_identity() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`,
+            sql`create trigger refuse_identity before insert on phone_identities for each row execute function refuse_identity()`,
+          ];
+    const mend = dialect === 'sqlite' ? [sql`drop trigger refuse_identity`] : [sql`drop trigger refuse_identity on phone_identities`, sql`drop function refuse_identity()`];
+    const phone = freshPhone();
+    const { body } = await send(phone);
+    const code = t.lastCode(phone);
+    for (const statement of refuse) await statement.execute(db);
+    let failed;
+    try {
+      failed = await verify(body?.verificationId, code);
+    } finally {
+      for (const statement of mend) await statement.execute(db);
+    }
+    expect(failed.status).toBe(500);
+    const retried = await verify(body?.verificationId, code);
+    expect([retried.status, retried.body?.phoneNumber]).toEqual([200, phone]);
+    expect((await verify(body?.verificationId, code)).status).toBe(400);
+  });
+
   it('lets only one of two uses that both read the code unused win', async () => {
     const phone = freshPhone();
     const { body } = await send(phone);

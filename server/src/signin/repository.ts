@@ -79,31 +79,30 @@ export function signInRepository(db: Db, dialect: Dialect) {
       return r.numUpdatedRows > 0n;
     },
 
-    /** Uses the verification up; only one of two simultaneous right answers wins. */
-    async markUsed(id: string, now: number): Promise<boolean> {
-      const r = await db
-        .updateTable('phone_verifications')
-        .set({ used_at: now })
-        .where('id', '=', id)
-        .where('used_at', 'is', null)
-        .where('wrong_tries', '<', MAX_WRONG_TRIES)
-        .executeTakeFirst();
-      return r.numUpdatedRows > 0n;
-    },
-
-    /** The same phone number always gets the same uid. */
-    async uidFor(phoneNumber: string, now: number): Promise<string> {
-      await db
-        .insertInto('phone_identities')
-        .values({ phone_number: phoneNumber, uid: crypto.randomBytes(14).toString('hex'), created_at: now })
-        .onConflict((oc) => oc.column('phone_number').doNothing())
-        .execute();
-      const row = await db
-        .selectFrom('phone_identities')
-        .select('uid')
-        .where('phone_number', '=', phoneNumber)
-        .executeTakeFirstOrThrow();
-      return row.uid;
+    /**
+     * Uses the verification up and finds the number's uid, creating it on first sign-in (the same
+     * number always gets the same uid), as one step: a fault in between leaves the code unused, so
+     * the owner's retry with it still works. Only one of two simultaneous right answers wins;
+     * undefined for the other.
+     */
+    redeem(id: string, phoneNumber: string, now: number): Promise<string | undefined> {
+      return db.transaction().execute(async (trx) => {
+        const used = await trx
+          .updateTable('phone_verifications')
+          .set({ used_at: now })
+          .where('id', '=', id)
+          .where('used_at', 'is', null)
+          .where('wrong_tries', '<', MAX_WRONG_TRIES)
+          .executeTakeFirst();
+        if (used.numUpdatedRows === 0n) return undefined;
+        await trx
+          .insertInto('phone_identities')
+          .values({ phone_number: phoneNumber, uid: crypto.randomBytes(14).toString('hex'), created_at: now })
+          .onConflict((oc) => oc.column('phone_number').doNothing())
+          .execute();
+        const row = await trx.selectFrom('phone_identities').select('uid').where('phone_number', '=', phoneNumber).executeTakeFirstOrThrow();
+        return row.uid;
+      });
     },
 
     async revoke(tokenHash: string, expiresAt: number): Promise<void> {

@@ -81,8 +81,8 @@ export function phoneSignInService(deps: {
         return (await deps.repo.addWrongTry(verificationId)) ? wrong : tooManyTries;
       }
       // a simultaneous wrong try may have used up the last chance, or another right answer won
-      if (!(await deps.repo.markUsed(verificationId, now))) return wrong;
-      const uid = await deps.repo.uidFor(row.phone_number, now);
+      const uid = await deps.repo.redeem(verificationId, row.phone_number, now);
+      if (uid === undefined) return wrong;
       const token = await deps.issueToken({ uid, phoneNumber: row.phone_number });
       return { ok: true, value: { uid, phoneNumber: row.phone_number, token } };
     },
