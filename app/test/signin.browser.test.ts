@@ -140,14 +140,19 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
 
   // a right code whose check could not be finished: nothing calls it wrong, nothing looks signed in,
   // and trying again as the message asks signs in
-  it('shows notComplete when the backend fails the check, and when the phone cannot keep the session', async () => {
+  it('shows notComplete when the backend fails the check, when something else answers for it, and when the phone cannot keep the session', async () => {
     const local = freshLocal();
     await loginWith(local);
-    await page.route('**/auth/phone/verify', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"internal error"}' }), { times: 1 });
-    await enterCode(await codeFor(international(local)));
+    await codeBox().fill(await codeFor(international(local)));
     const notComplete = "Error\nCouldn't complete task, Please Try again";
-    await expect.poll(messageBar).toBe(notComplete);
-    await page.locator('[data-view="MessageBar"]').waitFor({ state: 'detached' });
+    // a proxy's "ok" holds no session
+    for (const answer of [{ status: 500, body: '{"error":"internal error"}' }, { status: 200, body: '{"status":"ok"}' }]) {
+      await page.route('**/auth/phone/verify', (route) => route.fulfill({ ...answer, contentType: 'application/json' }), { times: 1 });
+      await verifyButton().click();
+      await expect.poll(messageBar).toBe(notComplete);
+      await page.locator('[data-view="MessageBar"]').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => localStorage.getItem('USER_ID'))).toBeNull();
+    }
     // the same code again, now checked by the backend, with the phone's storage full
     await page.evaluate(() => {
       const put = IDBObjectStore.prototype.put;

@@ -26,6 +26,8 @@ describe('isValidName', () => {
     ['Ab', true],
     ['a'.repeat(32), true],
     ['Abebe ', true],
+    [`${' '.repeat(30)}Abebe${' '.repeat(29)}`, true],
+    [`${' '.repeat(30)}Abebe${' '.repeat(30)}`, false],
   ])('%j → %s', (name, ok) => {
     expect(isValidName(name)).toBe(ok);
   });

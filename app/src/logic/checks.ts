@@ -19,7 +19,10 @@ export function isPhoneFieldValid(text: string): boolean {
   return /^\+?\d+$/.test(text);
 }
 
+/** The backend stores a name as typed, blanks and all, and refuses a text longer than this. */
+const MAX_NAME_TEXT = 64;
+
 /** Names: 2 to 32 Latin letters once the blanks around them are trimmed. */
 export function isValidName(text: string): boolean {
-  return /^[a-zA-Z]{2,32}$/.test(text.trim());
+  return text.length <= MAX_NAME_TEXT && /^[a-zA-Z]{2,32}$/.test(text.trim());
 }

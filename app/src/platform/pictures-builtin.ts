@@ -1,3 +1,4 @@
+import { textField } from '../logic/answer-fields';
 import { backendUrl } from './backend-url';
 import { requestLimit } from './limits';
 import type { PictureStore } from './pictures';
@@ -17,11 +18,12 @@ export function builtinPictures(options: { url?: string; token?: () => Promise<s
           body: picture,
           signal: limit.signal,
         });
-        const body = (await r.json().catch(() => ({}))) as { downloadUrl?: unknown; error?: unknown };
-        if (!r.ok || typeof body.downloadUrl !== 'string') {
-          return { kind: 'failed', error: new Error(`picture upload: HTTP ${r.status} ${String(body.error ?? '')}`) };
+        const body: unknown = await r.json().catch(() => null);
+        const address = textField(body, 'downloadUrl');
+        if (!r.ok || address === undefined) {
+          return { kind: 'failed', error: new Error(`picture upload: HTTP ${r.status} ${textField(body, 'error') ?? ''}`) };
         }
-        return { kind: 'stored', address: body.downloadUrl };
+        return { kind: 'stored', address };
       } catch (error) {
         return { kind: 'failed', error };
       } finally {

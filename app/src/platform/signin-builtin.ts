@@ -1,3 +1,4 @@
+import { textField } from '../logic/answer-fields';
 import { refusalOfStatus } from '../logic/refusal';
 import { backendUrl } from './backend-url';
 import { requestLimit } from './limits';
@@ -20,22 +21,29 @@ async function post<T>(path: string, body: unknown, read: (r: Response) => Promi
   }
 }
 
-const errorOf = async (r: Response) =>
-  new AuthError(((await r.json().catch(() => ({}))) as { error?: string }).error ?? `HTTP ${r.status}`, refusalOfStatus(r.status));
+const errorOf = async (r: Response) => new AuthError(textField(await r.json().catch(() => null), 'error') ?? `HTTP ${r.status}`, refusalOfStatus(r.status));
+
+/** A session from the code check's answer; null for an answer that holds none. */
+const sessionOf = (answer: unknown): { uid: string; token: string } | null => {
+  const uid = textField(answer, 'uid');
+  const token = textField(answer, 'token');
+  return uid === undefined || token === undefined ? null : { uid, token };
+};
 
 /** The backend's check of a code: who it proves, and their session token. */
 async function checkCode(credential: PhoneCredential): Promise<{ uid: string; token: string }> {
   let answer;
   try {
     answer = await post(backendUrl('/auth/phone/verify'), { verificationId: credential.verificationId, code: credential.smsCode }, async (r) =>
-      r.ok ? ((await r.json()) as { uid: string; token: string }) : r.status >= 500 ? null : errorOf(r),
+      r.ok ? sessionOf(await r.json()) : r.status >= 500 ? null : errorOf(r),
     );
   } catch (e) {
     // no answer: the code may well be right
     throw new CodeCheckIncomplete(e instanceof Error ? e.message : String(e));
   }
   if (answer instanceof AuthError) throw answer;
-  // the backend failed rather than refused: nor does that say the code is wrong
+  // the backend failed rather than refused, or something else answered for it: nor does that say
+  // the code is wrong
   if (answer === null) throw new CodeCheckIncomplete('the backend could not check the code');
   return answer;
 }
@@ -49,10 +57,11 @@ export function builtinSignIn(): SignInProvider {
     async verifyPhoneNumber(o) {
       try {
         const sent = await post(backendUrl('/auth/phone/send'), { phoneNumber: o.phoneNumber }, async (r) =>
-          r.ok ? ((await r.json()) as { verificationId: string }) : errorOf(r),
+          r.ok ? textField(await r.json(), 'verificationId') : errorOf(r),
         );
         if (sent instanceof AuthError) return o.verificationFailed(sent);
-        o.codeSent(sent.verificationId);
+        if (sent === undefined) return o.verificationFailed(new AuthError('the backend answered without a verification id'));
+        o.codeSent(sent);
       } catch (e) {
         // no answer at all: the request never reached the backend
         o.verificationFailed(new AuthError(e instanceof Error ? e.message : String(e)));
