@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { wireDocuments } from '../src/platform/wire';
-import { PHONES, builtAppAndBrowser, finger, openSignedIn, phoneBrowser, screenOnTop, screenSettled, screenshot, screenshotsAtPhoneSizes, visibleCentre } from './browser';
+import { PHONES, builtAppAndBrowser, finger, openSignedIn, phoneBrowser, screenOnTop, screenSettled, screenshot, screenshotsAtPhoneSizes, slideToConfirm, visibleCentre } from './browser';
 import { graphql, phoneSession, signUpOwner, startServer, type RunningServer } from './server';
 
 const { dist, chromiumPath, ready } = builtAppAndBrowser();
@@ -715,6 +715,54 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await expect
       .poll(() => page.$$eval('[data-screen]:not([aria-hidden="true"])', (els) => els.map((e) => e.getAttribute('data-screen'))))
       .toEqual(['Index', 'EditProduct']);
+  });
+
+  // the list keeps its last answer until the next poll lands: an edit or a sale opened from it in
+  // that time starts from what this phone's own saves left, or the stock would move twice
+  it('an edit and a sale opened from a row the list has not caught up with start from what this phone saved', async () => {
+    await addProduct('Rice', { quantity: 10 });
+    await signIn();
+    await toProductsPage();
+    const stockShown = (stock: number) => page.waitForSelector(`${rowOf('Rice')}:has-text("Available Quantity - ${stock}")`);
+    await stockShown(10);
+    // from here on the list's polls get no answer
+    const held: Route[] = [];
+    await page.route('**/graphql', (route) => (/query getProduct\b/.test(route.request().postData() ?? '') ? void held.push(route) : route.continue()));
+    const quantity = page.locator('[data-screen="EditProduct"] [name="quantity"]');
+    const edit = async (from: string, to: string) => {
+      await swipeRight(rowOf('Rice'));
+      await tap(`${rowOf('Rice')} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="edit"]`);
+      await screenSettled(page, 'EditProduct');
+      expect(await quantity.inputValue()).toBe(from);
+      await quantity.fill(to);
+      await slideToConfirm(page, '[data-screen="EditProduct"]');
+      await expect.poll(messageBar).toMatch(/Correct\s+Product edited successfully!/);
+      await screenOnTop(page, 'Index');
+    };
+    try {
+      await edit('10', '15');
+      await stockShown(10);
+      await edit('15', '16');
+      expect((await productNamed('Rice')).availableQuantity).toBe(16);
+
+      await tap(`${rowOf('Rice')} button[data-name="addPurchase"]`);
+      await screenSettled(page, 'AddPurchase');
+      expect(await page.inputValue('[data-screen="AddPurchase"] [name="leftStock"]')).toBe('16');
+      await page.fill('[data-screen="AddPurchase"] [name="soldQuantity"]', '2');
+      await page.fill('[data-screen="AddPurchase"] [name="soldPrice"]', '20');
+      await slideToConfirm(page, '[data-screen="AddPurchase"]');
+      await expect.poll(messageBar).toMatch(/Correct\s+Product added successfully!/);
+      await screenOnTop(page, 'Index');
+      await toProductsPage();
+      await stockShown(10);
+      await edit('14', '20');
+      expect(await productNamed('Rice')).toMatchObject({ quantity: 20, availableQuantity: 20 });
+    } finally {
+      await page.unroute('**/graphql');
+      for (const route of held) await route.continue().catch(() => undefined);
+    }
+    // the answers that come at last show the product as it is
+    await stockShown(20);
   });
 
   it('the detail shows the measure in Amharic for an Amharic phone', async () => {

@@ -120,6 +120,8 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
   let page: Page;
   let owner: { token: string; userId: string };
   let figureRequests: string[];
+  /** The owner ids the figure requests carried, as sent. */
+  let figureOwners: unknown[];
 
   beforeAll(async () => {
     server = await startServer({ appDist: dist, now: () => clock.now });
@@ -137,9 +139,12 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     page = await context.newPage();
     await page.setViewportSize({ width: 390, height: 844 });
     figureRequests = [];
+    figureOwners = [];
     page.on('request', (r) => {
       const op = operationOf(r);
-      if (op === 'getTotalSoldProductsByDate' || op === 'getSoldQuantityByDate') figureRequests.push(op);
+      if (op !== 'getTotalSoldProductsByDate' && op !== 'getSoldQuantityByDate') return;
+      figureRequests.push(op);
+      figureOwners.push((JSON.parse(r.postData() ?? '{}') as { variables?: { userId?: unknown } }).variables?.userId);
     });
     await page.goto(`${server.url}/health`);
     await signIn(page, owner, 'en,US');
@@ -159,6 +164,8 @@ describe.skipIf(!ready)('the reports in a phone browser', () => {
     expect(expectedFigures('today')).toEqual(['2.50', '57.50', '4']);
     // the profit and sale figures of a card share one request
     expect(figureRequests.sort()).toEqual([...Array(3).fill('getSoldQuantityByDate'), ...Array(3).fill('getTotalSoldProductsByDate')]);
+    // the owner's id as a JSON number, as every other request carries it
+    expect(figureOwners).toEqual(Array(6).fill(Number(owner.userId)));
     const heading = await page.locator('[data-card="week"] h2').textContent();
     expect(heading).toBe('2026-05-11 (Mon)');
     expect(await page.locator('[data-card="month"] h2').textContent()).toBe('2026-04-13 (Month)');

@@ -1,3 +1,4 @@
+import { newerRecords } from '../logic/newer-records';
 import type { ResultOf } from '../platform/graphql';
 import type { GraphQLQueries } from './GraphQLQueries';
 
@@ -11,3 +12,6 @@ export type User = Row<typeof GraphQLQueries.getUser, 'getUser'>;
 export type Purchase = Row<typeof GraphQLQueries.getTotalSoldProductsByDate, 'getTotalSoldProductsByDate'>;
 /** A sale in one product's history. */
 export type HistoryPurchase = Row<typeof GraphQLQueries.getPurchaseHistory, 'getPurchaseHistory'>;
+
+/** Products as this phone's own edits and sales left them, until the lists' next answers show it. */
+export const savedProducts = newerRecords<Product>();

@@ -91,6 +91,12 @@ export function updateProductVariables(
   return { productId, ...productFields(form, pictureAddress), previousAvailableQuantity: startedFromStock, editKey };
 }
 
+/** The product as an edit's save left it, before any answer shows it. */
+export function editedProduct<P extends object>(product: P, sent: ReturnType<typeof updateProductVariables>) {
+  const { productName, measure, quantity, availableQuantity, purchasePrice, productDescription, productImage } = sent;
+  return { ...product, productName, measure, quantity, availableQuantity, purchasePrice, productDescription, productImage };
+}
+
 /** The edit form's starting texts: the stock, not the bought quantity, fills the quantity field. */
 export function formFromProduct(product: {
   productName: string;

@@ -4,7 +4,7 @@ import { Constants } from '../configs/Constants';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useLocale, useT } from '../configs/i18n';
 import { isAmharic } from '../configs/Languages';
-import type { Product } from '../configs/records';
+import { savedProducts, type Product } from '../configs/records';
 import { measureText } from '../logic/measure-text';
 import { checkSoldPrice, checkSoldQuantity, oneAtATime, recordedSaleId, saleVariables, type SentSale } from '../logic/sale';
 import type { VariablesOf } from '../platform/graphql';
@@ -26,7 +26,9 @@ declare module '../widgets/Navigator' {
 const CONFIRMATION_MS = 1000;
 
 /** Records one sale of a product: the sold quantity and price, confirmed by a slide. */
-export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'>) {
+export default function AddPurchase({ args }: ScreenProps<'AddPurchase'>) {
+  // the stock left as this phone's own saves left it, though the list may not show that yet
+  const [product] = useState(() => savedProducts.latest(args));
   const t = useT();
   const { locale } = useLocale();
   const client = useClient();
@@ -61,6 +63,7 @@ export default function AddPurchase({ args: product }: ScreenProps<'AddPurchase'
         return;
       }
       console.debug('sale recorded', saleId);
+      savedProducts.saved(product, { ...product, availableQuantity: product.availableQuantity - variables.purchasedQuantity });
       reporting.showMessage('correct', 'addedSuccess');
       await new Promise((r) => setTimeout(r, CONFIRMATION_MS));
       void navigator.replaceAll('Index', null);

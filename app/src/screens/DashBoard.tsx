@@ -20,7 +20,7 @@ import d from './dashboard.module.css';
 type CardName = 'today' | 'week' | 'month';
 
 interface DayRange {
-  userId: string;
+  userId: number;
   date1: string;
   date2: string;
 }
@@ -220,7 +220,7 @@ export default function DashBoard() {
     },
   }));
 
-  const userId = String(Constants.userId ?? '');
+  const userId = Constants.userId ?? 0;
   const today = Constants.formattedTodayDate;
   const windows: Record<CardName, DayRange> = {
     today: { userId, date1: today, date2: today },

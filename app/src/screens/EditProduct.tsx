@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
-import type { Product } from '../configs/records';
-import { formFromProduct, heldPictureAddress, updateProductVariables } from '../logic/product-form';
+import { savedProducts, type Product } from '../configs/records';
+import { editedProduct, formFromProduct, heldPictureAddress, updateProductVariables } from '../logic/product-form';
 import { newSaleKey } from '../logic/sale';
 import { useMutationRunner } from '../platform/query';
 import { navigator, type ScreenProps } from '../widgets/Navigator';
@@ -18,9 +18,13 @@ declare module '../widgets/Navigator' {
 }
 
 /** The add form on a screen of its own, filled from the product; a save closes it. */
-export default function EditProduct({ args: product }: ScreenProps<'EditProduct'>) {
+export default function EditProduct({ args }: ScreenProps<'EditProduct'>) {
   const t = useT();
+  // the stock it starts from is the base of the stock's change: it must not be one a save of this
+  // phone has already changed
+  const [product] = useState(() => savedProducts.latest(args));
   const [editKey] = useState(newSaleKey);
+  const sent = useRef<ReturnType<typeof updateProductVariables>>(null);
   const run = useMutationRunner(GraqhQLMutations.updateProduct, {
     onCompleted: (data) => {
       reporting.hideLoading();
@@ -30,6 +34,7 @@ export default function EditProduct({ args: product }: ScreenProps<'EditProduct'
         form.release();
         return;
       }
+      if (sent.current !== null) savedProducts.saved(product, editedProduct(product, sent.current));
       reporting.showMessage('correct', 'editedSuccess');
       // unless the owner has already gone back by hand, which must not close the screen below too
       setTimeout(() => {
@@ -42,8 +47,10 @@ export default function EditProduct({ args: product }: ScreenProps<'EditProduct'
     mode: 'edit',
     initial: formFromProduct(product),
     initialAddress: heldPictureAddress(product.productImage),
-    send: (values, address) =>
-      run(updateProductVariables(String(product.productId), values, address, product.availableQuantity, editKey)),
+    send: (values, address) => {
+      sent.current = updateProductVariables(String(product.productId), values, address, product.availableQuantity, editKey);
+      return run(sent.current);
+    },
   });
   return (
     <div className={s.screen}>
