@@ -167,6 +167,7 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
       purchasePrice: 12,
       productDescription: null,
       productImage: address,
+      addKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(await products()).toContainEqual({
       productName: 'Sugar',
@@ -204,8 +205,11 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
     await expect.poll(circlePicture).toMatch(/^blob:/);
     await fill({ productName: 'Coffee', purchasePrice: '250.5', quantity: '3', productDescription: 'Yirgacheffe' });
     await chooseMeasure('Kilogram');
-    // the link drops while the product is on its way
-    await page.route('**/graphql', (route) => route.abort('internetdisconnected'));
+    // the link drops while the answer is on its way: the server has stored the product
+    await page.route('**/graphql', async (route) => {
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    });
     await slide();
     await expect.poll(messageBar, { timeout: 5000 }).toBe("Error / Couldn't complete task, Please Try again");
     expect(await overlayShown()).toBe('false');
@@ -224,10 +228,10 @@ describe.skipIf(!ready)('adding a product on a phone', () => {
 
     await expect.poll(messageBar, { timeout: 5000 }).toBe('Correct / Product added successfully!');
     expect(sent.uploads).toHaveLength(1);
-    expect(sent.mutations.map((m) => [m.name, m.variables.productImage])).toEqual([
-      ['addProduct', address],
-      ['addProduct', address],
-    ]);
+    // the same product under the same name, which the server finds stored
+    const [first, again] = sent.mutations;
+    expect([first?.name, again?.name, again?.variables.productImage, again?.variables.addKey]).toEqual(['addProduct', 'addProduct', address, first?.variables.addKey]);
+    expect(first?.variables.addKey).toMatch(/^[0-9a-f]{32}$/);
     expect((await products()).filter((p) => p.productName === 'Coffee')).toHaveLength(1);
   });
 

@@ -141,6 +141,25 @@ describe.each(dialects)('GraphQL operations on %s', (dialect) => {
       expect(errorCode(await run(owner, 'updateProduct', { productId: second, ...product() }))).toBe('NOT_FOUND');
     });
 
+    it('stores a product named by the add screen once however often it is sent; another name, or none, is another product', async () => {
+      const owner = await signUp(t, '+251911000011');
+      const send = (over: Row) => run(owner, 'addProduct', { userId: owner.userId, ...product(over) });
+      const names = async () => rows(await run(owner, 'getProduct', { userId: owner.userId }), 'getProduct').map((p) => p.productName);
+      const first = rows(await send({ productName: 'Salt', addKey: 'add-key-0001' }), 'addProduct');
+      // sent again, its answer having been lost on the way
+      expect(rows(await send({ productName: 'Salt', addKey: 'add-key-0001' }), 'addProduct')).toEqual(first);
+      rows(await send({ productName: 'Salt', addKey: 'add-key-0002' }), 'addProduct');
+      rows(await send({ productName: 'Salt' }), 'addProduct');
+      rows(await send({ productName: 'Salt' }), 'addProduct');
+      expect(await names()).toEqual(['Salt', 'Salt', 'Salt', 'Salt']);
+      // names are the owner's own: another shop's phone may happen on the same one
+      const other = await signUp(t, '+251911000012');
+      rows(await run(other, 'addProduct', { userId: other.userId, ...product({ productName: 'Rice', addKey: 'add-key-0001' }) }), 'addProduct');
+      expect(rows(await run(other, 'getProduct', { userId: other.userId }), 'getProduct').map((p) => p.productName)).toEqual(['Rice']);
+      expect(errorCode(await send({ productName: 'Sugar', addKey: 'add key 3' }))).toBe('BAD_USER_INPUT');
+      expect(await names()).toEqual(['Salt', 'Salt', 'Salt', 'Salt']);
+    });
+
     it.each([
       ['a blank name', { productName: '   ' }],
       ['a name of 251 characters', { productName: 'x'.repeat(251) }],

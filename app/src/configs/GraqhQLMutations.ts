@@ -2,8 +2,8 @@ import { graphql } from '../platform/graphql';
 
 /** Mutation documents (`getUserByFireBaseId` is a lookup that the backend takes as a mutation). */
 export const GraqhQLMutations = {
-  addProduct: graphql(`mutation addProduct($userId: ID!, $productName: String!, $measure: String!, $quantity: Int!, $purchasePrice: Float!, $productDescription: String, $productImage: String, $availableQuantity: Int!) {
-    addProduct(userId: $userId, productName: $productName, measure: $measure, quantity: $quantity, purchasePrice: $purchasePrice, productDescription: $productDescription, productImage: $productImage, availableQuantity: $availableQuantity) { statusMessage }
+  addProduct: graphql(`mutation addProduct($userId: ID!, $productName: String!, $measure: String!, $quantity: Int!, $purchasePrice: Float!, $productDescription: String, $productImage: String, $availableQuantity: Int!, $addKey: String) {
+    addProduct(userId: $userId, productName: $productName, measure: $measure, quantity: $quantity, purchasePrice: $purchasePrice, productDescription: $productDescription, productImage: $productImage, availableQuantity: $availableQuantity, addKey: $addKey) { statusMessage }
   }`),
   updateProduct: graphql(`mutation updateProduct($productId: ID!, $productName: String!, $measure: String!, $quantity: Int!, $availableQuantity: Int!, $purchasePrice: Float!, $productDescription: String, $productImage: String, $previousAvailableQuantity: Int, $editKey: String) {
     updateProduct(productId: $productId, productName: $productName, measure: $measure, quantity: $quantity, availableQuantity: $availableQuantity, purchasePrice: $purchasePrice, productDescription: $productDescription, productImage: $productImage, previousAvailableQuantity: $previousAvailableQuantity, editKey: $editKey) { statusMessage }

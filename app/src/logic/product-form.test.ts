@@ -91,6 +91,19 @@ describe('variables sent', () => {
     expect(v.purchasePrice).toBe(sent);
   });
 
+  it.each<[string, Partial<ProductFormValues>, string | null, boolean]>([
+    ['the same product', {}, null, true],
+    ['another name', { productName: 'Brown sugar' }, null, false],
+    ['another price', { purchasePrice: '13' }, null, false],
+    ['another quantity', { quantity: '8' }, null, false],
+    ['a description typed', { productDescription: 'white' }, null, false],
+    ['a picture', {}, 'http://shop.test/pictures/a.webp', false],
+  ])('a slide again with %s sends the earlier name: %s', (_case, change, picture, same) => {
+    const first = addProductVariables(5, filled, null);
+    const again = addProductVariables(5, { ...filled, ...change }, picture, [first]);
+    expect(again.addKey === first.addKey).toBe(same);
+  });
+
   it.each([
     ['never touched', null, null],
     ['typed and emptied', '', ''],
@@ -99,7 +112,7 @@ describe('variables sent', () => {
     expect(addProductVariables(5, { ...filled, productDescription: description }, null).productDescription).toBe(sent);
   });
 
-  it('adds with quantity and stock alike and the picture address', () => {
+  it('adds with quantity and stock alike, the picture address and a name of its own', () => {
     expect(addProductVariables(5, filled, 'http://127.0.0.1/pictures/abc')).toEqual({
       userId: 5,
       productName: 'Sugar',
@@ -109,6 +122,7 @@ describe('variables sent', () => {
       purchasePrice: 12,
       productDescription: null,
       productImage: 'http://127.0.0.1/pictures/abc',
+      addKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 

@@ -1,5 +1,7 @@
 /** The add and edit forms' checks and the variables they send, kept apart from the screens. */
 
+import { newPhoneKey } from './phone-key';
+
 export const NAME_LIMIT = 250;
 export const DESCRIPTION_LIMIT = 200;
 const INT_MAX = 2 ** 31 - 1;
@@ -73,8 +75,28 @@ function productFields(form: ProductFormValues, pictureAddress: string | null) {
   };
 }
 
-export function addProductVariables(userId: number, form: ProductFormValues, pictureAddress: string | null) {
-  return { userId, ...productFields(form, pictureAddress) };
+/**
+ * A new product, named for the server: a slide again with the very same product (its answer lost,
+ * perhaps after the server stored it) sends the name of that earlier send, so it is stored once.
+ */
+export function addProductVariables(userId: number, form: ProductFormValues, pictureAddress: string | null, tried: readonly SentProduct[] = []): SentProduct {
+  const product = { userId, ...productFields(form, pictureAddress) };
+  const again = tried.find(
+    (t) =>
+      t.userId === product.userId &&
+      t.productName === product.productName &&
+      t.measure === product.measure &&
+      t.quantity === product.quantity &&
+      t.purchasePrice === product.purchasePrice &&
+      t.productDescription === product.productDescription &&
+      t.productImage === product.productImage,
+  );
+  return { ...product, addKey: again?.addKey ?? newPhoneKey() };
+}
+
+export interface SentProduct extends ReturnType<typeof productFields> {
+  userId: number;
+  addKey: string;
 }
 
 /**

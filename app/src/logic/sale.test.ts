@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkSoldPrice, checkSoldQuantity, newSaleKey, oneAtATime, recordedSaleId, saleVariables, soldDayText } from './sale';
+import { checkSoldPrice, checkSoldQuantity, oneAtATime, recordedSaleId, saleVariables, soldDayText } from './sale';
 
 describe('sold quantity against a stock of 10', () => {
   it.each([
@@ -48,12 +48,6 @@ describe('the variables a sale sends', () => {
     // the order is part of what is sent
     expect(Object.keys(sent)).toEqual(['userId', 'productId', 'purchasedQuantity', 'soldPrice', 'availableQuantity', 'saleKey']);
     expect(sent).toEqual({ ...expected, saleKey: expect.stringMatching(/^[0-9a-f]{32}$/) });
-  });
-
-  it('names each new sale apart, in a form the backend takes', () => {
-    const keys = Array.from({ length: 100 }, newSaleKey);
-    expect(new Set(keys).size).toBe(100);
-    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
   });
 
   const last = { productId: 42, purchasedQuantity: 3, soldPrice: 25.5, saleKey: 'key-of-the-last-sale' };

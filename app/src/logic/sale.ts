@@ -1,4 +1,5 @@
 import { formatDay } from './calendar';
+import { newPhoneKey } from './phone-key';
 import { isPriceValid } from './product-form';
 
 /** A field check's outcome: valid, or marked with a message key ('' marks the field without a text). */
@@ -51,13 +52,8 @@ export function saleVariables(
     purchasedQuantity,
     soldPrice,
     availableQuantity: Number.parseInt(String(product.availableQuantity), 10),
-    saleKey: again?.saleKey ?? newSaleKey(),
+    saleKey: again?.saleKey ?? newPhoneKey(),
   };
-}
-
-/** A new sale's key: 128 random bits in hex (from a source a page served over plain HTTP has too). */
-export function newSaleKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The new sale's id, or undefined when the answer carries none (a failed or refused sale). */

@@ -1,6 +1,7 @@
 import { Constants } from '../configs/Constants';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
-import { addProductVariables, emptyProductForm } from '../logic/product-form';
+import { useRef } from 'react';
+import { addProductVariables, emptyProductForm, type SentProduct } from '../logic/product-form';
 import { useMutationRunner } from '../platform/query';
 import { navigator } from '../widgets/Navigator';
 import { ProductForm, useProductForm } from '../widgets/ProductForm';
@@ -8,6 +9,8 @@ import { reporting } from '../widgets/Reporting';
 
 /** The shell's third page: a new product, sent by the slide control. */
 export default function AddProduct() {
+  // the products sent from this page: a slide again with one of them is that product
+  const tried = useRef<SentProduct[]>([]);
   const run = useMutationRunner(GraqhQLMutations.addProduct, {
     onCompleted: (data) => {
       reporting.hideLoading();
@@ -27,7 +30,11 @@ export default function AddProduct() {
     mode: 'add',
     initial: emptyProductForm,
     initialAddress: null,
-    send: (values, address) => run(addProductVariables(Constants.userId ?? 0, values, address)),
+    send: (values, address) => {
+      const variables = addProductVariables(Constants.userId ?? 0, values, address, tried.current);
+      tried.current.push(variables);
+      return run(variables);
+    },
   });
   return <ProductForm form={form} />;
 }

@@ -3,7 +3,7 @@ import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
 import { savedProducts, type Product } from '../configs/records';
 import { editedProduct, formFromProduct, heldPictureAddress, updateProductVariables } from '../logic/product-form';
-import { newSaleKey } from '../logic/sale';
+import { newPhoneKey } from '../logic/phone-key';
 import { useMutationRunner } from '../platform/query';
 import { navigator, type ScreenProps } from '../widgets/Navigator';
 import { ProductForm, useProductForm } from '../widgets/ProductForm';
@@ -23,7 +23,7 @@ export default function EditProduct({ args }: ScreenProps<'EditProduct'>) {
   // the stock it starts from is the base of the stock's change: it must not be one a save of this
   // phone has already changed
   const [product] = useState(() => savedProducts.latest(args));
-  const [editKey] = useState(newSaleKey);
+  const [editKey] = useState(newPhoneKey);
   const sent = useRef<ReturnType<typeof updateProductVariables>>(null);
   const run = useMutationRunner(GraqhQLMutations.updateProduct, {
     onCompleted: (data) => {

@@ -36,6 +36,8 @@ export interface ProductsTable {
   /** The name of the last edit screen that named its save and moved the stock, and the figure that save asked for. */
   edit_key: string | null;
   edit_stock: number | null;
+  /** The add screen's name for the send that stored this product; a second product of one owner under one name is the same one. */
+  add_key: string | null;
 }
 
 export interface SalesTable {

@@ -51,13 +51,25 @@ export function productsRepository(db: Db) {
       return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
-    async insert(userId: number, fields: ProductFields, now: number): Promise<number> {
+    /**
+     * Stores a new product, or, for a name this owner's add screen already sent, finds the product
+     * stored under it (on PostgreSQL a second sending waits on the name until the first commits).
+     */
+    async insert(userId: number, fields: ProductFields, now: number, key: string | null = null): Promise<number> {
       const row = await db
         .insertInto('products')
-        .values({ user_id: userId, ...columns(fields), created_at: now, deleted_at: null })
+        .values({ user_id: userId, ...columns(fields), created_at: now, deleted_at: null, add_key: key })
+        .onConflict((oc) => oc.columns(['user_id', 'add_key']).doNothing())
         .returning('id')
+        .executeTakeFirst();
+      if (row !== undefined) return row.id;
+      const named = await db
+        .selectFrom('products')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('add_key', '=', key)
         .executeTakeFirstOrThrow();
-      return row.id;
+      return named.id;
     },
 
     /**

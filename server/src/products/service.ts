@@ -24,6 +24,8 @@ export interface ProductInput {
   previousAvailableQuantity?: number | null;
   /** Names the saves of one edit screen, so one sent again does not move the stock twice. */
   editKey?: string | null;
+  /** Names one new product, so one sent again is not stored twice. */
+  addKey?: string | null;
 }
 
 /** What the add and edit screens let an owner type. */
@@ -52,6 +54,7 @@ export function productsService(repo: ProductsRepository, now: () => number) {
     const previous = input.previousAvailableQuantity;
     if (previous != null && !isWholeNonNegative(previous)) problems.push(`previousAvailableQuantity must be a whole number from 0 to ${MAX_INT}`);
     if (input.editKey != null && !isPhoneKey(input.editKey)) problems.push('editKey must be 8 to 64 letters, digits or dashes');
+    if (input.addKey != null && !isPhoneKey(input.addKey)) problems.push('addKey must be 8 to 64 letters, digits or dashes');
     if (!isFiniteNonNegative(input.purchasePrice)) problems.push('purchasePrice must be a number of at least 0');
     const comma = input.measure.indexOf(',');
     const known =
@@ -82,7 +85,7 @@ export function productsService(repo: ProductsRepository, now: () => number) {
 
     async addProduct(ownerId: number, input: ProductInput) {
       const fields = await checkFields(input);
-      await repo.insert(ownerId, fields, now());
+      await repo.insert(ownerId, fields, now(), input.addKey ?? null);
       return status('product added');
     },
 

@@ -8,6 +8,7 @@ import * as soldQuantityByHour from './0005-sold-quantity-by-hour';
 import * as saleKeys from './0006-sale-keys';
 import * as clockDataVersions from './0007-clock-data-versions';
 import * as editKeys from './0008-edit-keys';
+import * as addKeys from './0009-add-keys';
 
 /** Frozen: a shipped migration is never edited; changes go into a new file appended here. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -20,5 +21,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0006-sale-keys': { up: (db) => saleKeys.up(db) },
     '0007-clock-data-versions': { up: (db) => clockDataVersions.up(db, dialect) },
     '0008-edit-keys': { up: (db) => editKeys.up(db) },
+    '0009-add-keys': { up: (db) => addKeys.up(db) },
   };
 }
