@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PHONES, builtAppAndBrowser, finger, screenOnTop, screenSettled, screenshot } from './browser';
 import { signUpOwner, type RunningServer } from './server';
@@ -140,20 +140,30 @@ describe.skipIf(!ready)('phone sign-in in a phone browser', () => {
 
   // a right code whose check could not be finished: nothing calls it wrong, nothing looks signed in,
   // and trying again as the message asks signs in
-  it('shows notComplete when the backend fails the check, when something else answers for it, and when the phone cannot keep the session', async () => {
+  it('shows notComplete when the answer is lost, when the backend fails the check, when something else answers for it, and when the phone cannot keep the session', async () => {
     const local = freshLocal();
     await loginWith(local);
     await codeBox().fill(await codeFor(international(local)));
     const notComplete = "Error\nCouldn't complete task, Please Try again";
-    // a proxy's "ok" holds no session
-    for (const answer of [{ status: 500, body: '{"error":"internal error"}' }, { status: 200, body: '{"status":"ok"}' }]) {
-      await page.route('**/auth/phone/verify', (route) => route.fulfill({ ...answer, contentType: 'application/json' }), { times: 1 });
+    const answers: ((route: Route) => Promise<void>)[] = [
+      // the backend takes the code, and its answer is lost on the way
+      async (route) => {
+        await route.fetch();
+        await route.abort('internetdisconnected');
+      },
+      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"internal error"}' }),
+      // a proxy's "ok" holds no session
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":"ok"}' }),
+    ];
+    for (const answer of answers) {
+      await page.route('**/auth/phone/verify', answer, { times: 1 });
       await verifyButton().click();
       await expect.poll(messageBar).toBe(notComplete);
       await page.locator('[data-view="MessageBar"]').waitFor({ state: 'detached' });
       expect(await page.evaluate(() => localStorage.getItem('USER_ID'))).toBeNull();
     }
-    // the same code again, now checked by the backend, with the phone's storage full
+    // the same code again, now checked by the backend, which took it on the first try and answers
+    // that check again; the phone's storage is full
     await page.evaluate(() => {
       const put = IDBObjectStore.prototype.put;
       Object.assign(window, { storageBack: () => (IDBObjectStore.prototype.put = put) });

@@ -125,6 +125,39 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
     expect((await verify(body?.verificationId, code)).status).toBe(400);
   });
 
+  it('answers the check that used a code again, while the code lives, and nothing else that brings it', async () => {
+    const phone = freshPhone();
+    const { body } = await send(phone);
+    const id = body?.verificationId;
+    const code = t.lastCode(phone);
+    const check = (checkKey: string | undefined, sent = code) => call('/auth/phone/verify', { verificationId: id, code: sent, checkKey });
+    const first = await check('check-0000-0001');
+    expect(first.status).toBe(200);
+    // the same check sent again, its answer lost on the way: the same owner, a session that works
+    const again = await check('check-0000-0001');
+    expect([again.status, again.body?.uid, again.body?.phoneNumber]).toEqual([200, first.body?.uid, phone]);
+    const r = await fetch(`${http.url}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${again.body?.token}` },
+      body: JSON.stringify({ operationName: null, variables: { fireBaseId: again.body?.uid }, query: docs.getUserByFireBaseId }),
+    });
+    expect(r.status).toBe(200);
+    // the code without that name, under another, or another code under it, stays used
+    expect((await check(undefined)).status).toBe(400);
+    expect((await check('check-0000-0002')).status).toBe(400);
+    expect((await check('check-0000-0001', wrongCode(phone))).status).toBe(400);
+    t.clock.now += 120_000;
+    expect((await check('check-0000-0001')).status).toBe(400);
+  });
+
+  it.each([['too short', 'k-1'], ['with a space', 'check 0000 3'], ['a number', 12345678]])('refuses a check name %s with 400, leaving the code unused', async (_, checkKey) => {
+    const phone = freshPhone();
+    const { body } = await send(phone);
+    const refused = await call('/auth/phone/verify', { verificationId: body?.verificationId, code: t.lastCode(phone), checkKey });
+    expect(refused.status).toBe(400);
+    expect((await verify(body?.verificationId, t.lastCode(phone))).status).toBe(200);
+  });
+
   it("leaves the code unused when the number's identity cannot be stored, so the same code works once that is mended", async () => {
     const { db } = t.app.database;
     // the database refusing the new number's identity, as a full disk or a broken connection would

@@ -1,4 +1,5 @@
 import { textField } from '../logic/answer-fields';
+import { newPhoneKey } from '../logic/phone-key';
 import { refusalOfStatus } from '../logic/refusal';
 import { backendUrl } from './backend-url';
 import { requestLimit } from './limits';
@@ -30,11 +31,15 @@ const sessionOf = (answer: unknown): { uid: string; token: string } | null => {
   return uid === undefined || token === undefined ? null : { uid, token };
 };
 
-/** The backend's check of a code: who it proves, and their session token. */
-async function checkCode(credential: PhoneCredential): Promise<{ uid: string; token: string }> {
+/**
+ * The backend's check of a code: who it proves, and their session token. The backend takes each
+ * code once, but answers the check that took it again: `checkKey` names this check, so a try again
+ * after an answer lost on the way gets the session rather than "wrong code".
+ */
+async function checkCode(credential: PhoneCredential, checkKey: string): Promise<{ uid: string; token: string }> {
   let answer;
   try {
-    answer = await post(backendUrl('/auth/phone/verify'), { verificationId: credential.verificationId, code: credential.smsCode }, async (r) =>
+    answer = await post(backendUrl('/auth/phone/verify'), { verificationId: credential.verificationId, code: credential.smsCode, checkKey }, async (r) =>
       r.ok ? sessionOf(await r.json()) : r.status >= 500 ? null : errorOf(r),
     );
   } catch (e) {
@@ -53,6 +58,14 @@ export function builtinSignIn(): SignInProvider {
   // a right code whose session the phone could not keep: the backend takes each code once, so the
   // next try with it keeps this session rather than asking again
   let unkept: { credential: PhoneCredential; uid: string; token: string } | undefined;
+  // one name per code tried, kept for the tries again with it
+  const checks = new Map<string, string>();
+  const checkKeyOf = (c: PhoneCredential) => {
+    const tried = `${c.verificationId}\n${c.smsCode}`;
+    let key = checks.get(tried);
+    if (key === undefined) checks.set(tried, (key = newPhoneKey()));
+    return key;
+  };
   return {
     async verifyPhoneNumber(o) {
       try {
@@ -70,7 +83,7 @@ export function builtinSignIn(): SignInProvider {
 
     async signInWithCredential(credential) {
       const held = unkept?.credential.verificationId === credential.verificationId && unkept.credential.smsCode === credential.smsCode ? unkept : undefined;
-      const { uid, token } = held ?? (await checkCode(credential));
+      const { uid, token } = held ?? (await checkCode(credential, checkKeyOf(credential)));
       // a session the phone cannot keep is no sign-in, though the code was right
       try {
         await session.save(token);

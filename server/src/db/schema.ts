@@ -75,6 +75,8 @@ export interface PhoneVerificationsTable {
   expires_at: number;
   wrong_tries: number;
   used_at: number | null;
+  /** The phone's name for the check that used the code: that check sent again is answered again. */
+  used_by: string | null;
 }
 
 export interface RevokedTokensTable {

@@ -85,11 +85,11 @@ export function signInRepository(db: Db, dialect: Dialect) {
      * the owner's retry with it still works. Only one of two simultaneous right answers wins;
      * undefined for the other.
      */
-    redeem(id: string, phoneNumber: string, now: number): Promise<string | undefined> {
+    redeem(id: string, phoneNumber: string, now: number, checkKey: string | null): Promise<string | undefined> {
       return db.transaction().execute(async (trx) => {
         const used = await trx
           .updateTable('phone_verifications')
-          .set({ used_at: now })
+          .set({ used_at: now, used_by: checkKey })
           .where('id', '=', id)
           .where('used_at', 'is', null)
           .where('wrong_tries', '<', MAX_WRONG_TRIES)
@@ -103,6 +103,12 @@ export function signInRepository(db: Db, dialect: Dialect) {
         const row = await trx.selectFrom('phone_identities').select('uid').where('phone_number', '=', phoneNumber).executeTakeFirstOrThrow();
         return row.uid;
       });
+    },
+
+    /** The uid a number already has. */
+    async uidOf(phoneNumber: string): Promise<string | undefined> {
+      const row = await db.selectFrom('phone_identities').select('uid').where('phone_number', '=', phoneNumber).executeTakeFirst();
+      return row?.uid;
     },
 
     async revoke(tokenHash: string, expiresAt: number): Promise<void> {

@@ -29,7 +29,7 @@ export function signInRoutes(deps: { phone: PhoneSignInService | null; tokens: T
       const b = await body(request);
       if (b === 'too large') return errorJson(413, 'request too large');
       if (b === null) return errorJson(400, 'send a JSON object with verificationId and code');
-      const r = await deps.phone.verifyCode(b.verificationId, b.code);
+      const r = await deps.phone.verifyCode(b.verificationId, b.code, b.checkKey);
       return r.ok ? json(200, r.value, { 'cache-control': 'no-store' }) : errorJson(r.status, r.error);
     },
 

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { isEthiopianMobile } from '../shared/checks';
+import { isEthiopianMobile, isPhoneKey } from '../shared/checks';
 import { MAX_WRONG_TRIES, type SendHistory, type SignInRepository } from './repository';
 import type { SmsSender } from './sms';
 
@@ -51,6 +51,7 @@ export function phoneSignInService(deps: {
         expires_at: now + CODE_LIFETIME_MS,
         wrong_tries: 0,
         used_at: null,
+        used_by: null,
       };
       const reserved = await deps.repo.reserveSend(verification, now - HOUR_MS, allow);
       if (!reserved) return failure(429, 'too many codes asked for; try again later');
@@ -62,29 +63,39 @@ export function phoneSignInService(deps: {
       return { ok: true, value: { verificationId } };
     },
 
+    /**
+     * Trades a right code for a session, once. `checkKey` is the phone's name for its check of the
+     * code: the check that used the code, sent again within the code's lifetime (its answer lost on
+     * the way), gets a session again; the code alone, or under another name, stays used.
+     */
     async verifyCode(
       verificationId: unknown,
       code: unknown,
+      checkKey?: unknown,
     ): Promise<Outcome<{ uid: string; phoneNumber: string; token: string }>> {
       const wrong = failure(400, 'the code is wrong or has expired');
       const tooManyTries = failure(429, 'too many wrong codes; ask for a new one');
       if (typeof verificationId !== 'string' || typeof code !== 'string') return failure(400, 'verificationId and code are required');
+      if (checkKey != null && (typeof checkKey !== 'string' || !isPhoneKey(checkKey))) return failure(400, 'checkKey must be 8 to 64 letters, digits or dashes');
+      const key = checkKey ?? null;
       // ids are made here; anything else cannot name a verification (and may not even be storable text)
       if (!VERIFICATION_ID.test(verificationId)) return wrong;
       const row = await deps.repo.findVerification(verificationId);
       const now = deps.now();
-      if (row === undefined || row.used_at !== null || now >= row.expires_at) return wrong;
-      if (row.wrong_tries >= MAX_WRONG_TRIES) return tooManyTries;
+      if (row === undefined || now >= row.expires_at) return wrong;
       const expected = Buffer.from(row.code_hash, 'hex');
       const given = Buffer.from(hashCode(verificationId, code), 'hex');
-      if (!crypto.timingSafeEqual(expected, given)) {
-        return (await deps.repo.addWrongTry(verificationId)) ? wrong : tooManyTries;
+      const right = crypto.timingSafeEqual(expected, given);
+      const session = async (uid: string) => ({ ok: true as const, value: { uid, phoneNumber: row.phone_number, token: await deps.issueToken({ uid, phoneNumber: row.phone_number }) } });
+      if (row.used_at !== null) {
+        const uid = right && key !== null && row.used_by === key ? await deps.repo.uidOf(row.phone_number) : undefined;
+        return uid === undefined ? wrong : session(uid);
       }
+      if (row.wrong_tries >= MAX_WRONG_TRIES) return tooManyTries;
+      if (!right) return (await deps.repo.addWrongTry(verificationId)) ? wrong : tooManyTries;
       // a simultaneous wrong try may have used up the last chance, or another right answer won
-      const uid = await deps.repo.redeem(verificationId, row.phone_number, now);
-      if (uid === undefined) return wrong;
-      const token = await deps.issueToken({ uid, phoneNumber: row.phone_number });
-      return { ok: true, value: { uid, phoneNumber: row.phone_number, token } };
+      const uid = await deps.repo.redeem(verificationId, row.phone_number, now, key);
+      return uid === undefined ? wrong : session(uid);
     },
   };
 }

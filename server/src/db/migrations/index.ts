@@ -9,6 +9,7 @@ import * as saleKeys from './0006-sale-keys';
 import * as clockDataVersions from './0007-clock-data-versions';
 import * as editKeys from './0008-edit-keys';
 import * as addKeys from './0009-add-keys';
+import * as checkKeys from './0010-check-keys';
 
 /** Frozen: a shipped migration is never edited; changes go into a new file appended here. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -22,5 +23,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0007-clock-data-versions': { up: (db) => clockDataVersions.up(db, dialect) },
     '0008-edit-keys': { up: (db) => editKeys.up(db) },
     '0009-add-keys': { up: (db) => addKeys.up(db) },
+    '0010-check-keys': { up: (db) => checkKeys.up(db) },
   };
 }
