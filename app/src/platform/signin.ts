@@ -1,9 +1,10 @@
 /**
  * The sign-in layer the screens talk to, shaped like Firebase Authentication's phone calls.
  * The build setting VITE_AUTH_PROVIDER picks the provider: the backend's own code sign-in
- * (default) or Firebase, whose code is loaded only in that build.
+ * (default) or Firebase, whose code is loaded only in that build, and on its own.
  */
 
+import { builtinSignIn } from './signin-builtin';
 import { AuthError, type PhoneCredential, type SignInProvider } from './signin-types';
 
 export { AuthError, CodeCheckIncomplete, type AuthUser, type PhoneCredential, type SignInProvider, type VerifyPhoneOptions } from './signin-types';
@@ -23,7 +24,8 @@ export async function initSignIn(): Promise<void> {
     const { firebaseSignIn } = await import('./signin-firebase');
     provider = await firebaseSignIn();
   } else {
-    const { builtinSignIn } = await import('./signin-builtin');
+    // in the entry, not a download of its own: one more request at start-up is one more that a
+    // patchy link can drop, and a browser keeps a failed download for the page's life
     provider = builtinSignIn();
   }
 }
