@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { SHOP_ZONE } from './server';
 
 /** Debian's Chromium (or CHROMIUM_PATH); undefined when this machine has none. */
 export function findChromium(): string | undefined {
@@ -42,6 +43,8 @@ export async function phoneBrowser(
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
+    // a phone of the shop, not of this machine: a sale after 21:00 UTC is the next day in Addis Ababa
+    timezoneId: SHOP_ZONE,
     ...options,
   });
   return {

@@ -17,6 +17,9 @@ export interface RunningServer {
 }
 
 /** The real backend on a free port, SQLite in a temp folder, serving `appDist` when given. */
+/** The shop's zone: the test server counts days in it, and the test phones live in it too. */
+export const SHOP_ZONE = 'Africa/Addis_Ababa';
+
 export async function startServer(
   options: { appDist?: string; env?: Record<string, string>; /** The server's clock; sales are stamped with it. */ now?: () => number } = {},
 ): Promise<RunningServer> {
@@ -27,7 +30,7 @@ export async function startServer(
     readSettings({
       DATA_DIR: dataDir,
       APP_DIST: options.appDist ?? path.join(dataDir, 'none'),
-      SHOP_TIME_ZONE: 'Africa/Addis_Ababa',
+      SHOP_TIME_ZONE: SHOP_ZONE,
       // one reader thread each: reads still take the thread path, and a dozen test servers at once do not load forty
       READER_THREADS: '1',
       ...options.env,
