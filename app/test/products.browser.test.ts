@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Page, Request, Route } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { wireDocuments } from '../src/platform/wire';
 import { PHONES, builtAppAndBrowser, finger, openSignedIn, phoneBrowser, screenOnTop, screenSettled, screenshot, screenshotsAtPhoneSizes, slideToConfirm, visibleCentre } from './browser';
@@ -725,9 +725,16 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
     await toProductsPage();
     const stockShown = (stock: number) => page.waitForSelector(`${rowOf('Rice')}:has-text("Available Quantity - ${stock}")`);
     await stockShown(10);
-    // from here on the list's polls get no answer
-    const held: Route[] = [];
-    await page.route('**/graphql', (route) => (/query getProduct\b/.test(route.request().postData() ?? '') ? void held.push(route) : route.continue()));
+    // from here on the list's polls are slow: each is answered as the server had it when asked,
+    // and only when the test lets it through
+    const held: Promise<() => Promise<void>>[] = [];
+    await page.route('**/graphql', (route) => {
+      if (!/query getProduct\b/.test(route.request().postData() ?? '')) return route.continue();
+      held.push(route.fetch().then((response) => () => route.fulfill({ response })));
+    });
+    const letThrough = async () => {
+      for (const answer of held.splice(0)) await (await answer)().catch(() => undefined);
+    };
     const quantity = page.locator('[data-screen="EditProduct"] [name="quantity"]');
     const edit = async (from: string, to: string) => {
       await swipeRight(rowOf('Rice'));
@@ -757,11 +764,22 @@ describe.skipIf(!ready)('the product list, search and detail in a phone browser'
       await stockShown(10);
       await edit('14', '20');
       expect(await productNamed('Rice')).toMatchObject({ quantity: 20, availableQuantity: 20 });
+
+      // the answers asked for before that edit land after it: the row shows the sale's 14, and an
+      // edit opened from it still starts from the edit's 20
+      await letThrough();
+      await stockShown(14);
+      await swipeRight(rowOf('Rice'));
+      await tap(`${rowOf('Rice')} >> xpath=ancestor::*[@data-swipe][1] >> [data-action="edit"]`);
+      await screenSettled(page, 'EditProduct');
+      expect(await quantity.inputValue()).toBe('20');
+      await page.goBack();
+      await screenOnTop(page, 'Index');
     } finally {
       await page.unroute('**/graphql');
-      for (const route of held) await route.continue().catch(() => undefined);
+      await letThrough();
     }
-    // the answers that come at last show the product as it is
+    // the answers asked for after the saves show the product as it is
     await stockShown(20);
   });
 

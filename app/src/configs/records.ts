@@ -14,4 +14,4 @@ export type Purchase = Row<typeof GraphQLQueries.getTotalSoldProductsByDate, 'ge
 export type HistoryPurchase = Row<typeof GraphQLQueries.getPurchaseHistory, 'getPurchaseHistory'>;
 
 /** Products as this phone's own edits and sales left them, until the lists' next answers show it. */
-export const savedProducts = newerRecords<Product>();
+export const savedProducts = newerRecords<Product>((p) => String(p.productId));

@@ -21,6 +21,8 @@ function toResult<Data>(r: OperationResult<Data>): QueryResult<Data> {
 const writes = new WeakMap<Client, number>();
 const WRITES_BEFORE = 'writesBefore';
 const writesOf = (client: Client): number => writes.get(client) ?? 0;
+/** The writes `client` has finished so far; an answer asked for after a write is stamped with at least its number. */
+export const finishedWrites = writesOf;
 const stamped = (client: Client, context: Partial<OperationContext>): Partial<OperationContext> => ({ ...context, [WRITES_BEFORE]: writesOf(client) });
 const writesBefore = (r: OperationResult): number => {
   const n: unknown = r.operation.context[WRITES_BEFORE];
@@ -31,6 +33,8 @@ export interface WatchOptions<Variables> {
   variables: Variables;
   /** Fetch from the network again every so many milliseconds while watched. */
   pollInterval?: number;
+  /** Told of every answer from the network, unchanged ones too, with the writes finished when it was asked for. */
+  onAnswer?: (writesBefore: number) => void;
 }
 
 /**
@@ -58,6 +62,8 @@ export function watchQuery<Data, Variables extends AnyVariables>(
   let settled = false;
   const subscription = client.query(sent, options.variables, stamped(client, { requestPolicy: 'cache-and-network' })).subscribe((answer) => {
     let r = answer;
+    // a held answer replayed carries the stamp of the request it is replayed for, not its own
+    if (!r.stale && r.error === undefined) options.onAnswer?.(writesBefore(r));
     if (!r.stale && writesBefore(r) < since) {
       if (!askedAgain) {
         askedAgain = true;

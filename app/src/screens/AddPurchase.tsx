@@ -8,7 +8,7 @@ import { savedProducts, type Product } from '../configs/records';
 import { measureText } from '../logic/measure-text';
 import { checkSoldPrice, checkSoldQuantity, oneAtATime, recordedSaleId, saleVariables, type SentSale } from '../logic/sale';
 import type { VariablesOf } from '../platform/graphql';
-import { runMutation } from '../platform/query';
+import { finishedWrites, runMutation } from '../platform/query';
 import { TextField } from '../widgets/Form';
 import { navigator, useBackRule, type ScreenProps } from '../widgets/Navigator';
 import { ProductPicture } from '../widgets/ProductPicture';
@@ -63,7 +63,7 @@ export default function AddPurchase({ args }: ScreenProps<'AddPurchase'>) {
         return;
       }
       console.debug('sale recorded', saleId);
-      savedProducts.saved(product, { ...product, availableQuantity: product.availableQuantity - variables.purchasedQuantity });
+      savedProducts.saved({ ...product, availableQuantity: product.availableQuantity - variables.purchasedQuantity }, finishedWrites(client));
       reporting.showMessage('correct', 'addedSuccess');
       await new Promise((r) => setTimeout(r, CONFIRMATION_MS));
       void navigator.replaceAll('Index', null);

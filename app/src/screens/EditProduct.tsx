@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
+import { useClient } from 'urql';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
 import { savedProducts, type Product } from '../configs/records';
 import { editedProduct, formFromProduct, heldPictureAddress, updateProductVariables } from '../logic/product-form';
 import { newPhoneKey } from '../logic/phone-key';
-import { useMutationRunner } from '../platform/query';
+import { finishedWrites, useMutationRunner } from '../platform/query';
 import { navigator, type ScreenProps } from '../widgets/Navigator';
 import { ProductForm, useProductForm } from '../widgets/ProductForm';
 import { reporting } from '../widgets/Reporting';
@@ -24,6 +25,7 @@ export default function EditProduct({ args }: ScreenProps<'EditProduct'>) {
   // phone has already changed
   const [product] = useState(() => savedProducts.latest(args));
   const [editKey] = useState(newPhoneKey);
+  const client = useClient();
   const sent = useRef<ReturnType<typeof updateProductVariables>>(null);
   const run = useMutationRunner(GraqhQLMutations.updateProduct, {
     onCompleted: (data) => {
@@ -34,7 +36,7 @@ export default function EditProduct({ args }: ScreenProps<'EditProduct'>) {
         form.release();
         return;
       }
-      if (sent.current !== null) savedProducts.saved(product, editedProduct(product, sent.current));
+      if (sent.current !== null) savedProducts.saved(editedProduct(product, sent.current), finishedWrites(client));
       reporting.showMessage('correct', 'editedSuccess');
       // unless the owner has already gone back by hand, which must not close the screen below too
       setTimeout(() => {

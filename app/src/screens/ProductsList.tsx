@@ -1,6 +1,7 @@
 import { Constants } from '../configs/Constants';
 import { useController } from '../configs/GetController';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
+import { savedProducts } from '../configs/records';
 import { useWatchedQuery, usualResult } from '../platform/query';
 import { useAskedDelete } from '../widgets/DeleteProduct';
 import { ProductCatalogue } from '../widgets/ProductCatalogue';
@@ -10,7 +11,7 @@ import { Empty, LoadingData, NetworkError } from '../widgets/StatusViews';
 /** The shell's products page: the owner's catalogue, fetched again every 3 s while the page is on screen. */
 export default function ProductsList() {
   const { isListView } = useController(Constants.getController);
-  const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: Constants.userId ?? 0 }, pollInterval: 3000 });
+  const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: Constants.userId ?? 0 }, pollInterval: 3000, onAnswer: savedProducts.answered });
   // readied here, while the owner looks at the list, for the search page this screen opens
   useProductSearch(result.data?.getProduct ?? NO_PRODUCTS);
   const [askDelete, deleteDialog] = useAskedDelete();

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Constants } from '../configs/Constants';
 import { useController } from '../configs/GetController';
 import { GraphQLQueries } from '../configs/GraphQLQueries';
+import { savedProducts } from '../configs/records';
 import { useT } from '../configs/i18n';
 import { useWatchedQuery, usualResult } from '../platform/query';
 import { ArrowBackIcon, ClearIcon, GridIcon, ListIcon } from '../widgets/icons';
@@ -28,7 +29,7 @@ export default function SearchPage() {
   const controller = Constants.getController;
   const { isListView } = useController(controller);
   const [text, setText] = useState('');
-  const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: Constants.userId ?? 0 } });
+  const result = useWatchedQuery(GraphQLQueries.getProducts, { variables: { userId: Constants.userId ?? 0 }, onAnswer: savedProducts.answered });
   const full = result.data?.getProduct;
   const search = useProductSearch(full ?? NO_PRODUCTS);
   // narrowed in the keystroke's own render: the rows in view are refilled where they stand, so the
