@@ -185,7 +185,12 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
     expect((await verify(body?.verificationId, code)).status).toBe(400);
   });
 
-  it('lets only one of two uses that both read the code unused win', async () => {
+  it.each([
+    ['two checks', ['check-0000-0005', 'check-0000-0006'], [false, true]],
+    ['two checks without names', [undefined, undefined], [false, true]],
+    // the phone's check sent again while the first was still on its way
+    ['one check sent twice', ['check-0000-0007', 'check-0000-0007'], [true, true]],
+  ])('lets only one of two uses that both read the code unused win: %s', async (_, checkKeys, outcomes) => {
     const phone = freshPhone();
     const { body } = await send(phone);
     const repo = signInRepository(t.app.database.db, t.app.database.dialect);
@@ -209,8 +214,8 @@ describe.each(dialects)('built-in phone sign-in over HTTP on %s', (dialect) => {
       issueToken: async () => 'token',
     });
     const code = t.lastCode(phone);
-    const results = await Promise.all([phoneService.verifyCode(body?.verificationId, code), phoneService.verifyCode(body?.verificationId, code)]);
-    expect(results.map((r) => r.ok).sort()).toEqual([false, true]);
+    const results = await Promise.all(checkKeys.map((key) => phoneService.verifyCode(body?.verificationId, code, key)));
+    expect(results.map((r) => r.ok).sort()).toEqual(outcomes);
   });
 
   it.each([

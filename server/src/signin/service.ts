@@ -93,9 +93,13 @@ export function phoneSignInService(deps: {
       }
       if (row.wrong_tries >= MAX_WRONG_TRIES) return tooManyTries;
       if (!right) return (await deps.repo.addWrongTry(verificationId)) ? wrong : tooManyTries;
-      // a simultaneous wrong try may have used up the last chance, or another right answer won
       const uid = await deps.repo.redeem(verificationId, row.phone_number, now, key);
-      return uid === undefined ? wrong : session(uid);
+      if (uid !== undefined) return session(uid);
+      // a simultaneous wrong try may have used up the last chance, or another right answer won;
+      // that answer may be this same check, sent again while the first was still on its way
+      const winner = key === null ? undefined : await deps.repo.findVerification(verificationId);
+      const same = winner?.used_by === key ? await deps.repo.uidOf(row.phone_number) : undefined;
+      return same === undefined ? wrong : session(same);
     },
   };
 }
