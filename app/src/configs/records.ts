@@ -13,5 +13,5 @@ export type Purchase = Row<typeof GraphQLQueries.getTotalSoldProductsByDate, 'ge
 /** A sale in one product's history. */
 export type HistoryPurchase = Row<typeof GraphQLQueries.getPurchaseHistory, 'getPurchaseHistory'>;
 
-/** Products as this phone's own edits and sales left them, until the lists' next answers show it. */
+/** Products as this phone's own edits and sales left them, until a list answer asked for after the save arrives. */
 export const savedProducts = newerRecords<Product>((p) => String(p.productId));

@@ -1,6 +1,6 @@
+import { useRef } from 'react';
 import { Constants } from '../configs/Constants';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
-import { useRef } from 'react';
 import { addProductVariables, emptyProductForm, type SentProduct } from '../logic/product-form';
 import { useMutationRunner } from '../platform/query';
 import { navigator } from '../widgets/Navigator';
