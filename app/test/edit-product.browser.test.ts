@@ -291,8 +291,11 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
     expect(await productNamed('Flour')).toMatchObject({ availableQuantity: 7 });
   });
 
-  it('leaves the screen below alone when the owner goes back before the saved screen closes itself', async () => {
-    const product = await seed('Honey', null);
+  it.each([
+    ['leaves the screen below alone', false],
+    ['leaves another edit screen opened at once alone', true],
+  ])('%s when the owner goes back before the saved screen closes itself', async (_, another) => {
+    const product = await seed(another ? 'Ghee' : 'Honey', null);
     await openSignedIn(page, `${harness.url}app.html`, owner, 'en,US');
     await page.evaluate(() => void window.openScreen('SelectMeasure', null));
     await screenOnTop(page, 'SelectMeasure');
@@ -301,9 +304,11 @@ describe.skipIf(chromiumPath === undefined)('editing a product on a phone', () =
     await slide();
     await expect.poll(messageBar, { timeout: 5000 }).toBe('Correct / Product edited successfully!');
     await touchTap(page, await visibleCentre(page, `${SCREEN} button[aria-label="Back"]`));
-    await screenOnTop(page, 'SelectMeasure');
+    // within the second the saved screen waits before it closes
+    if (another) await page.evaluate((p) => void window.openScreen('EditProduct', p), product);
+    else await screenOnTop(page, 'SelectMeasure');
     await page.waitForTimeout(1500);
-    await screenOnTop(page, 'SelectMeasure');
+    await screenOnTop(page, another ? 'EditProduct' : 'SelectMeasure');
   });
 
   it('closes with the back arrow and sends nothing', async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useClient } from 'urql';
 import { GraqhQLMutations } from '../configs/GraqhQLMutations';
 import { useT } from '../configs/i18n';
@@ -27,6 +27,13 @@ export default function EditProduct({ args }: ScreenProps<'EditProduct'>) {
   const [editKey] = useState(newPhoneKey);
   const client = useClient();
   const sent = useRef<ReturnType<typeof updateProductVariables>>(null);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   const run = useMutationRunner(GraqhQLMutations.updateProduct, {
     onCompleted: (data) => {
       reporting.hideLoading();
@@ -38,9 +45,10 @@ export default function EditProduct({ args }: ScreenProps<'EditProduct'>) {
       }
       if (sent.current !== null) savedProducts.saved(editedProduct(product, sent.current), finishedWrites(client));
       reporting.showMessage('correct', 'editedSuccess');
-      // unless the owner has already gone back by hand, which must not close the screen below too
+      // unless the owner has already gone back by hand, which must not close the screen below too,
+      // nor another edit screen opened since
       setTimeout(() => {
-        if (navigator.topName() === 'EditProduct') navigator.pop();
+        if (open.current && navigator.topName() === 'EditProduct') navigator.pop();
       }, 1000);
     },
     onError: (e) => console.debug('updateProduct failed', e),
