@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PHONES, builtAppAndBrowser, openWithCodeHeld, phoneBrowser, screenOnTop, screenshot, seedSession, signedOutPhone } from './browser';
@@ -118,6 +120,22 @@ describe.skipIf(!ready)('the first screen, painted before the code arrives', () 
       expect(record.shift).toBe(0);
       await page.close();
     }
+  });
+
+  it('starts afresh by itself once the code can be fetched, when its download dropped', async () => {
+    const page = await browser.context.newPage();
+    await signedOutPhone(page, server.url, 'en,US');
+    const entry = /data-entry="([^"]+)"/.exec(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))?.[1];
+    if (entry === undefined) throw new Error('no entry in the built page');
+    let asked = 0;
+    await page.route(`**${entry}`, (route) => (asked++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto(server.url);
+    await page.waitForSelector('#first-paint [data-painted-screen="Login"]');
+    await expect.poll(() => asked).toBe(1);
+    // the painted screen stays a while, its code gone, and then the page starts afresh
+    await screenOnTop(page, 'Login', { timeout: 20_000 });
+    await handedOver(page);
+    expect(asked).toBeGreaterThanOrEqual(3);
   });
 
   it('carries what the owner typed before the code came into the app, where the caret was', async () => {

@@ -47,6 +47,27 @@ export function bootFirstPaint(
     const app = document.createElement('script');
     app.type = 'module';
     app.src = script.dataset.entry ?? '';
+    // the code did not come (a first visit on a link that dropped): the browser keeps that failure
+    // for the page's life, and the painted screen would stay, looking usable and doing nothing. The
+    // page starts afresh once the code can be fetched, and not twice within a minute.
+    app.addEventListener('error', () => {
+      // the start afresh that reloadForCode also keeps (this text may take nothing from outside)
+      const KEY = 'codeReloadAt';
+      let pause = Math.max(5000, 60_000 - (Date.now() - Number(sessionStorage.getItem(KEY) ?? 0)));
+      const probe = () =>
+        void fetch(app.src, { method: 'HEAD', cache: 'no-store' })
+          .then((r) => r.ok, () => false)
+          .then((ok) => {
+            if (!ok) {
+              pause = Math.min(pause * 2, 60_000);
+              setTimeout(probe, pause);
+              return;
+            }
+            sessionStorage.setItem(KEY, String(Date.now()));
+            location.reload();
+          });
+      setTimeout(probe, pause);
+    });
     document.head.append(app);
   };
   // after the frame that shows the screen; a page opened hidden draws no frames, hence the timer too
