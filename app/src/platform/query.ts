@@ -20,10 +20,9 @@ function toResult<Data>(r: OperationResult<Data>): QueryResult<Data> {
 /** Writes each client has finished (answered or failed): a request goes out stamped with their count. */
 const writes = new WeakMap<Client, number>();
 const WRITES_BEFORE = 'writesBefore';
-const writesOf = (client: Client): number => writes.get(client) ?? 0;
 /** The writes `client` has finished so far; an answer asked for after a write is stamped with at least its number. */
-export const finishedWrites = writesOf;
-const stamped = (client: Client, context: Partial<OperationContext>): Partial<OperationContext> => ({ ...context, [WRITES_BEFORE]: writesOf(client) });
+export const finishedWrites = (client: Client): number => writes.get(client) ?? 0;
+const stamped = (client: Client, context: Partial<OperationContext>): Partial<OperationContext> => ({ ...context, [WRITES_BEFORE]: finishedWrites(client) });
 const writesBefore = (r: OperationResult): number => {
   const n: unknown = r.operation.context[WRITES_BEFORE];
   return typeof n === 'number' ? n : -1;
@@ -57,7 +56,7 @@ export function watchQuery<Data, Variables extends AnyVariables>(
   let shown: Data | undefined;
   let failed = false;
   let answered = false;
-  const since = writesOf(client);
+  const since = finishedWrites(client);
   let askedAgain = false;
   let settled = false;
   const subscription = client.query(sent, options.variables, stamped(client, { requestPolicy: 'cache-and-network' })).subscribe((answer) => {
@@ -119,7 +118,7 @@ export async function runMutation<Data, Variables extends AnyVariables>(
 ): Promise<void> {
   const r = await client.mutation(document(doc), variables, { requestPolicy: 'network-only' }).toPromise();
   // a failed write may have been done all the same (its answer lost)
-  writes.set(client, writesOf(client) + 1);
+  writes.set(client, finishedWrites(client) + 1);
   callbacks.onCompleted?.(r.error === undefined ? r.data : undefined);
   if (r.error !== undefined) callbacks.onError?.(r.error);
 }

@@ -17,6 +17,9 @@ export interface SendHistory {
 const LOCK_PHONE = 1;
 const LOCK_CLIENT = 2;
 
+/** The uid of a number, read in the transaction given or outside any. */
+const uidQuery = (q: Db, phoneNumber: string) => q.selectFrom('phone_identities').select('uid').where('phone_number', '=', phoneNumber);
+
 export function signInRepository(db: Db, dialect: Dialect) {
   // read on every request: built once
   const liveOwner = preparedQuery(
@@ -100,15 +103,13 @@ export function signInRepository(db: Db, dialect: Dialect) {
           .values({ phone_number: phoneNumber, uid: crypto.randomBytes(14).toString('hex'), created_at: now })
           .onConflict((oc) => oc.column('phone_number').doNothing())
           .execute();
-        const row = await trx.selectFrom('phone_identities').select('uid').where('phone_number', '=', phoneNumber).executeTakeFirstOrThrow();
-        return row.uid;
+        return (await uidQuery(trx, phoneNumber).executeTakeFirstOrThrow()).uid;
       });
     },
 
     /** The uid a number already has. */
     async uidOf(phoneNumber: string): Promise<string | undefined> {
-      const row = await db.selectFrom('phone_identities').select('uid').where('phone_number', '=', phoneNumber).executeTakeFirst();
-      return row?.uid;
+      return (await uidQuery(db, phoneNumber).executeTakeFirst())?.uid;
     },
 
     async revoke(tokenHash: string, expiresAt: number): Promise<void> {
